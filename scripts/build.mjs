@@ -1,0 +1,89 @@
+// Bundles the main process and every page into dist/ (the folder the local server serves).
+//   src/main/index.ts            -> dist/main/index.js (npm packages stay external)
+//   src/shared/page/<name>.ts    -> dist/shared/<name>.js (page script that attaches one global)
+//   src/renderer/<page>/<x>.ts   -> dist/renderer/<page>/<x>.js (each top-level script of a page)
+//   other files of src/renderer  -> copied as they are (html, css, images, manifests)
+import { cpSync, existsSync, mkdirSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { dirname, join, relative } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import * as esbuild from 'esbuild';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const src = join(root, 'src');
+const dist = join(root, 'dist');
+
+function topLevelScripts(folder) {
+  if (!existsSync(folder)) return [];
+  return readdirSync(folder)
+    .filter((name) => name.endsWith('.ts') && !name.endsWith('.d.ts'))
+    .map((name) => join(folder, name));
+}
+
+function copyStatic(from, to) {
+  if (!existsSync(from)) return;
+  for (const name of readdirSync(from)) {
+    const source = join(from, name);
+    const target = join(to, name);
+    if (statSync(source).isDirectory()) {
+      copyStatic(source, target);
+    } else if (!name.endsWith('.ts')) {
+      mkdirSync(to, { recursive: true });
+      cpSync(source, target);
+    }
+  }
+}
+
+// Font files come from the @fontsource packages; only the woff2 files and their licences are served.
+function copyFonts() {
+  const target = join(dist, 'renderer', 'fonts');
+  for (const family of ['lexend', 'poppins']) {
+    const files = join(root, 'node_modules', '@fontsource', family, 'files');
+    if (!existsSync(files)) continue;
+    mkdirSync(target, { recursive: true });
+    for (const name of readdirSync(files)) {
+      if (name.endsWith('.woff2') && name.includes('latin') && !name.includes('ext')) cpSync(join(files, name), join(target, name));
+    }
+  }
+}
+
+const started = Date.now();
+rmSync(dist, { recursive: true, force: true });
+
+const common = { bundle: true, sourcemap: 'linked', logLevel: 'warning', target: 'es2022' };
+
+const builds = [
+  esbuild.build({
+    ...common,
+    entryPoints: [join(src, 'main', 'index.ts')],
+    outdir: join(dist, 'main'),
+    platform: 'node',
+    format: 'esm',
+    packages: 'external',
+  }),
+];
+
+const sharedPages = topLevelScripts(join(src, 'shared', 'page'));
+if (sharedPages.length > 0) {
+  builds.push(esbuild.build({ ...common, entryPoints: sharedPages, outdir: join(dist, 'shared'), platform: 'browser', format: 'iife' }));
+}
+
+const renderer = join(src, 'renderer');
+for (const page of existsSync(renderer) ? readdirSync(renderer) : []) {
+  const folder = join(renderer, page);
+  if (!statSync(folder).isDirectory()) continue;
+  const scripts = topLevelScripts(folder);
+  if (scripts.length > 0) {
+    builds.push(
+      esbuild.build({ ...common, entryPoints: scripts, outdir: join(dist, 'renderer', page), platform: 'browser', format: 'iife' }),
+    );
+  }
+  copyStatic(folder, join(dist, 'renderer', page));
+}
+
+try {
+  await Promise.all(builds);
+} catch {
+  process.exit(1); // esbuild has printed the errors
+}
+copyFonts();
+console.log(`Built ${relative(root, dist)}/ in ${Date.now() - started} ms`);
