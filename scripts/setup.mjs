@@ -10,7 +10,10 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const forTests = process.argv.includes('--test');
 
 // Programs the tests need, by the Debian package that ships them.
-const testPrograms = [{ program: 'chromium', debianPackage: 'chromium', alternatives: ['chromium-browser', 'google-chrome'] }];
+const testPrograms = [
+  { program: 'chromium', debianPackage: 'chromium', alternatives: ['chromium-browser', 'google-chrome'] },
+  { program: 'bsdtar', debianPackage: 'libarchive-tools', alternatives: [] },
+];
 
 function installNpmPackages() {
   const lock = join(root, 'package-lock.json');
