@@ -1,0 +1,46 @@
+import { createHash } from 'node:crypto';
+import type { IncomingMessage } from 'node:http';
+
+const LOOPBACK_ADDRESSES = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
+const LOOPBACK_NAMES = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+/** Exactly the computer's own addresses; the rest of 127.0.0.0/8 counts as another computer. */
+export function isLoopback(address: string | undefined): boolean {
+  return address !== undefined && LOOPBACK_ADDRESSES.has(address);
+}
+
+/** The request target as a URL against a dummy origin, or nothing when it does not parse. */
+export function parseUrl(request: IncomingMessage): URL | undefined {
+  try {
+    return new URL(request.url ?? '', 'http://vesperlux.invalid');
+  } catch {
+    return undefined;
+  }
+}
+
+/** No Origin at all (not a browser page), or a page served by this computer under a loopback name. */
+export function trustedOrigin(origin: string | undefined): boolean {
+  if (origin === undefined) return true;
+  try {
+    return LOOPBACK_NAMES.has(new URL(origin).hostname);
+  } catch {
+    return false;
+  }
+}
+
+/** SHA-256 as lower-case hex. */
+export function sha(text: string): string {
+  return createHash('sha256').update(text).digest('hex');
+}
+
+/**
+ * A caller on this computer that also names the loopback listener in its Host header: a page
+ * elsewhere whose name was re-pointed at 127.0.0.1 (DNS rebinding) sends its own name there.
+ */
+export function fromThisComputer(request: IncomingMessage, loopbackPort: number): boolean {
+  if (!isLoopback(request.socket.remoteAddress)) return false;
+  const host = request.headers.host?.toLowerCase();
+  if (host === undefined) return false;
+  for (const name of LOOPBACK_NAMES) if (host === `${name}:${loopbackPort}`) return true;
+  return false;
+}
