@@ -114,7 +114,6 @@ export class AppServer {
   lanEnabled = false;
   remoteUpdate: Promise<void> = Promise.resolve();
   readonly clients = new Set<SocketClient>();
-  readonly cameraRelays = new Map<string, unknown>();
   pinger: NodeJS.Timeout | undefined;
   tls: TlsRecord | undefined;
 
