@@ -130,7 +130,7 @@ export class AppServer {
   onPhoneSocket?: (socket: WebSocket, request: IncomingMessage, device: StoredDevice) => void;
   /** A socket of the `/ws/cam` endpoint (a phone's relayed camera pictures). */
   onCameraSocket?: (socket: WebSocket, request: IncomingMessage) => void;
-  /** The operator bridge socket `/ws?kind=operator`; it decides admission itself. */
+  /** The operator bridge socket `/ws?kind=operator`, from this computer only; it checks the operator secret itself. */
   onBridgeSocket?: (socket: WebSocket, request: IncomingMessage) => void;
   /** The OBS program feed, handed only GET requests that carry the right token. */
   serveProgramFeed?: (url: URL, request: IncomingMessage, response: ServerResponse) => unknown;
