@@ -97,7 +97,7 @@ function push(next: (role: string) => State): void {
 const text = (page: Page, selector: string) => page.locator(selector).first().innerText();
 const visible = (page: Page, selector: string) => page.locator(selector).first().isVisible();
 const waitText = (page: Page, selector: string, wanted: string) =>
-  page.waitForFunction(([s, w]) => (document.querySelector(s) as HTMLElement | null)?.innerText.includes(w), [selector, wanted] as const, {
+  page.waitForFunction(([s, w]) => document.querySelector(s)?.textContent?.includes(w), [selector, wanted] as const, {
     timeout: 3000,
   });
 

@@ -22,6 +22,9 @@ test('the socket address is on the page’s own host, with role and screen encod
 test('reconnects wait 1 s, 2 s, 4 s, then every 5 s', () => {
   const waits: number[] = [];
   let wait = FIRST_WAIT_MS;
-  for (let i = 0; i < 5; i += 1) waits.push((wait = nextWait(wait)));
+  for (let i = 0; i < 5; i += 1) {
+    wait = nextWait(wait);
+    waits.push(wait);
+  }
   assert.deepEqual(waits, [1000, 2000, 4000, 5000, 5000]);
 });
