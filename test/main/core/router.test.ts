@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { CommandMessage } from '../../../src/main/core/addon-context';
+import type { LiveCore } from '../../../src/main/core/live-core';
 import { ITEM_CHANGED, NO_SLIDE_THERE, previewVersion } from '../../../src/main/core/phone-slides';
 import { permissionsFor, roleAllows, roleRefusal } from '../../../src/main/core/role-permissions';
 import {
@@ -23,6 +24,9 @@ import { UNKNOWN_RUN_ACTION } from '../../../src/main/core/run-sheet';
 import type { Assistant } from '../../../src/main/core/scripture-ports';
 import type { Song } from '../../../src/shared/records';
 import { makeCore, outcome, textSlides } from './live-fixture';
+
+/** The live cue, read afresh (a property read would stay narrowed across awaits). */
+const cueOf = (core: LiveCore) => core.live.s.live;
 
 const phone = (role = 'operator') => ({ role, device: { id: 'dev-1', name: 'Ann’s phone', role }, session: 'sess-1' });
 
@@ -132,11 +136,11 @@ test('phone previews and go-lives of service items and songs, with the version c
   store.data.services[0].items[2].text = 'Welcome to church\n\nTea after the service';
   const stale = { type: 'showServiceItem', serviceId: 'sunday', itemId: 'i-text', index: 1, version: preview.version };
   assert.deepEqual(await outcome(core.command(stale, phone())), { error: ITEM_CHANGED });
-  assert.equal(core.live.s.live, null);
+  assert.ok(core.live.s.live === null, 'nothing went live');
   const again = (await core.command({ type: 'previewServiceItem', itemId: 'i-text', details: true }, phone())) as { version: string };
   assert.equal(await core.command({ ...stale, version: again.version }, phone()), true);
   assert.deepEqual(
-    [core.live.s.live?.index, core.live.s.live?.kind, core.live.s.live?.serviceItemId, core.live.s.live?.title],
+    [cueOf(core)?.index, cueOf(core)?.kind, cueOf(core)?.serviceItemId, cueOf(core)?.title],
     [1, 'text', 'i-text', 'Welcome'],
   );
 
@@ -161,7 +165,7 @@ test('phone previews and go-lives of service items and songs, with the version c
   const song = (await core.command({ type: 'previewSong', songId: 'holy' }, phone())) as { version: string; slides: unknown[] };
   assert.equal(song.slides.length, 2);
   assert.equal(await core.command({ type: 'showSong', songId: 'holy', index: 1, version: song.version }, phone()), true);
-  assert.deepEqual([core.live.s.live?.title, core.live.s.live?.kind, core.live.s.live?.index], ['Holy Holy Holy', 'song', 1]);
+  assert.deepEqual([cueOf(core)?.title, cueOf(core)?.kind, cueOf(core)?.index], ['Holy Holy Holy', 'song', 1]);
 });
 
 test('stepping through the service from the live item', async (t) => {
@@ -399,7 +403,7 @@ test('the extras list and the add-on handlers', async (t) => {
   const { core, store } = makeCore(t);
   assert.deepEqual(await core.command({ type: 'extras' }), { ptz: [], lights: [] });
   store.data.settings.ptz = [{ id: 'p1', name: 'Front', ip: '10.0.0.5' }, 'junk'];
-  store.data.settings.lights = { scenes: [{ id: 'l1', name: 'Warm', channels: [1] }] };
+  store.data.settings.lights = { scenes: [{ id: 'l1', name: 'Warm' }], fade: 2 };
   assert.deepEqual(await core.command({ type: 'extras' }), { ptz: [{ id: 'p1', name: 'Front' }], lights: [{ id: 'l1', name: 'Warm' }] });
 
   for (const type of ['alert', 'loop', 'tag', 'ptz', 'light'])
@@ -452,7 +456,7 @@ test('transcripts: caption first, manual mode stops there, then songs, recording
 
   assert.deepEqual(await core.command({ type: 'transcript', text: '' }), []);
   assert.deepEqual(await core.command({ type: 'transcript', text: 99 }), []);
-  assert.deepEqual(captions, []);
+  assert.equal(captions.length, 0);
 
   store.data.settings.scriptureMode = 'manual';
   assert.deepEqual(await core.command({ type: 'transcript', text: 'Romans 8:28 says' }), []);
