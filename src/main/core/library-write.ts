@@ -1,9 +1,11 @@
-// One write of the library file: temporary file, previous version to `.bak`, rename over the file.
+// One write of the library file: temporary file, previous version kept as `.bak`, rename over the file.
 // The work is cut into steps so a debounced save can yield to the event loop between them; an
 // immediate save runs the same steps back to back.
-import { closeSync, copyFileSync, existsSync, openSync, renameSync, unlinkSync, writeFileSync, writeSync } from 'node:fs';
+import { closeSync, copyFileSync, existsSync, linkSync, openSync, renameSync, unlinkSync, writeFileSync, writeSync } from 'node:fs';
 
-/** The compact JSON of a document, in pieces of about one record each; joined it equals JSON.stringify. */
+const GROUP = 32;
+
+/** The compact JSON of a document, in pieces of a few records each; joined it equals JSON.stringify. */
 export function* jsonPieces(document: Record<string, unknown>): Generator<string> {
   yield '{';
   let first = true;
@@ -14,7 +16,11 @@ export function* jsonPieces(document: Record<string, unknown>): Generator<string
     if (Array.isArray(value)) {
       const items = value.slice();
       yield '[';
-      for (let i = 0; i < items.length; i++) yield `${i === 0 ? '' : ','}${JSON.stringify(items[i]) ?? 'null'}`;
+      // Groups of records: one stringify call per group keeps the cost near a single JSON.stringify.
+      for (let i = 0; i < items.length; i += GROUP) {
+        const group = JSON.stringify(items.slice(i, i + GROUP));
+        yield `${i === 0 ? '' : ','}${group.slice(1, -1)}`;
+      }
       yield ']';
     } else {
       yield JSON.stringify(value);
@@ -37,10 +43,31 @@ function writeAll(fd: number, text: string): void {
   while (done < bytes.length) done += writeSync(fd, bytes, done, bytes.length - done);
 }
 
+function removeIfThere(path: string): void {
+  try {
+    unlinkSync(path);
+  } catch {
+    // absent
+  }
+}
+
+/**
+ * The current file becomes the `.bak`: a second name for the same bytes, which the rename then leaves
+ * behind as the only name. The file is never written in place, so the two never share later changes.
+ * Where links are not supported the bytes are copied.
+ */
+function keepAsBackup(file: string, bak: string): void {
+  try {
+    linkSync(file, bak);
+  } catch {
+    copyFileSync(file, bak);
+  }
+}
+
 export class LibraryWrite {
   private readonly pieces: Generator<string>;
   private fd: number | null = null;
-  private phase: 'open' | 'write' | 'backup' | 'rename' | 'done' = 'open';
+  private phase: 'open' | 'write' | 'close' | 'backup' | 'rename' | 'done' = 'open';
 
   /**
    * @param before runs once before the file is touched (the secrets are stored there); a throw stops the write
@@ -69,11 +96,16 @@ export class LibraryWrite {
         return false;
       case 'write':
         return this.writeSome(deadline);
-      case 'backup':
+      case 'close':
         closeSync(this.fd as number);
         this.fd = null;
+        // Freeing the older .bak costs time in proportion to its size: a step of its own.
+        if (this.bakText === null && existsSync(this.paths.file)) removeIfThere(this.paths.bak);
+        this.phase = 'backup';
+        return false;
+      case 'backup':
         if (this.bakText !== null) writeFileSync(this.paths.bak, this.bakText);
-        else if (existsSync(this.paths.file)) copyFileSync(this.paths.file, this.paths.bak);
+        else if (existsSync(this.paths.file)) keepAsBackup(this.paths.file, this.paths.bak);
         this.phase = 'rename';
         return false;
       case 'rename':
@@ -126,7 +158,7 @@ export class LibraryWrite {
       }
       if (batch.length > 0) writeAll(fd, batch.join(''));
       if (finished) {
-        this.phase = 'backup';
+        this.phase = 'close';
         return false;
       }
       if (performance.now() >= deadline) return false;

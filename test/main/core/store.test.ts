@@ -24,8 +24,13 @@ test('a new library: defaults with built-in and motion themes, compact JSON once
   const text = read(store.paths.file);
   assert.equal(text, JSON.stringify(store.data));
   assert.equal(existsSync(store.paths.bak), false);
+  store.upsert('songs', { id: 'x', title: 'Changed', sections: [] });
   store.save(true);
   assert.equal(read(store.paths.bak), text);
+  assert.notEqual(read(store.paths.file), text);
+  // the .bak is a file of its own: nothing written later reaches it
+  assert.equal(statSync(store.paths.bak).nlink, 1);
+  assert.equal(statSync(store.paths.file).nlink, 1);
   assert.equal(existsSync(store.paths.tmp), false);
   assert.match(newId(), UUID);
 });
