@@ -409,11 +409,11 @@ test('the extras list and the add-on handlers', async (t) => {
   for (const type of ['alert', 'loop', 'tag', 'ptz', 'light'])
     assert.equal(await core.command({ type }), false, `${type} without its layer`);
   const seen: unknown[] = [];
-  core.addons.commands.alert = (m) => {
+  core.addonCtx.commands.alert = (m) => {
     seen.push(m.text);
     return true;
   };
-  core.addons.extra = {
+  core.addonCtx.extra = {
     ptz: async () => {
       throw new Error('Add the camera under Camera and lights first.');
     },
@@ -449,8 +449,8 @@ test('transcripts: caption first, manual mode stops there, then songs, recording
   const { core, store, events } = makeCore(t, { assistant, markRecording: (title, lead) => marks.push([title, lead]) });
   const captions: [string, boolean][] = [];
   const recorded: string[] = [];
-  core.addons.onCaption = (text, final) => captions.push([text, final]);
-  core.addons.onTranscript = (text) => recorded.push(text);
+  core.addonCtx.onCaption = (text, final) => captions.push([text, final]);
+  core.addonCtx.onTranscript = (text) => recorded.push(text);
   const reasons: string[] = [];
   core.live.on('change', (reason) => reasons.push(reason));
 
