@@ -216,6 +216,18 @@ async function buildTimes(): Promise<void> {
     const each = Number(process.hrtime.bigint() - t0) / rounds / 1000;
     console.log(`snapshot build ${role}${screen ? ` (screen ${screen})` : ''}: ${each.toFixed(2)} µs`);
   }
+  // the checkpoint is written before every push of a slide change
+  const writes: number[] = [];
+  const cue = core.live.s.live;
+  for (let i = 0; i < 400 && cue; i += 1) {
+    cue.index = i % 2;
+    const t0 = process.hrtime.bigint();
+    core.checkpoint();
+    writes.push(Number(process.hrtime.bigint() - t0) / 1e6);
+  }
+  writes.sort((a, b) => a - b);
+  console.log(`recovery checkpoint write p50: ${ms(percentile(writes, 50))}`);
+  console.log(`recovery checkpoint write p99: ${ms(percentile(writes, 99))}`);
   await server.stop();
   rmSync(dir, { recursive: true, force: true });
 }
