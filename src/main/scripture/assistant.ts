@@ -7,7 +7,8 @@ import type { LiveEngine } from '../core/live-engine';
 import type { Assistant } from '../core/scripture-ports';
 import { fixChurchWords } from './assistant-words';
 import type { BibleLibrary, LookupRef, Passage } from './bible-library';
-import { type FollowHost, followLyrics, LyricCache, suggestSong } from './lyric-follow';
+import { type FollowHost, followLyrics, suggestSong } from './lyric-follow';
+import { LyricCache } from './lyric-follow-cache';
 
 export { fixChurchWords, lyricScore } from './assistant-words';
 

@@ -3,7 +3,8 @@
 import type { Settings, Song } from '../../shared/records';
 import { findReferences, wordsToDigits } from '../../shared/scripture-parser';
 import type { LiveEngine } from '../core/live-engine';
-import { fixChurchWords, lyricPhrase, type PreparedPhrase, preparePhrase, scorePhrase, tokens } from './assistant-words';
+import { fixChurchWords, scoreCounts, scorePhrase, tokens } from './assistant-words';
+import type { LyricCache } from './lyric-follow-cache';
 
 /** The last follow pass: the best slide of the live song (-1 for none) and its score with bonuses. */
 export interface LyricMatch {
@@ -33,38 +34,6 @@ export interface FollowHost {
   readonly lyricCache: LyricCache;
 }
 
-interface CachedPhrase extends PreparedPhrase {
-  text: string;
-}
-
-/** Padded phrases of song sections and slides, kept until their text changes; removed songs are not held. */
-export class LyricCache {
-  private readonly phrases = new WeakMap<object, CachedPhrase>();
-  private readonly titles = new WeakMap<object, { title: string; words: string }>();
-
-  /** The phrase of a song section or a slide. */
-  phraseOf(holder: { text?: unknown }): PreparedPhrase {
-    const text = typeof holder.text === 'string' ? holder.text : '';
-    let entry = this.phrases.get(holder);
-    if (!entry || entry.text !== text) {
-      entry = { text, ...preparePhrase(lyricPhrase(text)) };
-      this.phrases.set(holder, entry);
-    }
-    return entry;
-  }
-
-  /** The song's title as its words joined by single spaces. */
-  titleOf(song: Song): string {
-    const title = typeof song.title === 'string' ? song.title : '';
-    let entry = this.titles.get(song);
-    if (!entry || entry.title !== title) {
-      entry = { title, words: tokens(title).join(' ') };
-      this.titles.set(song, entry);
-    }
-    return entry.words;
-  }
-}
-
 const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null;
 const CHORUS_LABEL = /chorus|refrain/i;
 
@@ -83,16 +52,18 @@ export function followLyrics(host: FollowHost, text: string, settings: Partial<S
   const now = host.now();
   if (now - host.lastManualAt < FOLLOW_HOLD_MS) return true;
 
-  const heard = tokens(heardText);
+  const phrases = cue.slides.map((slide) => (isRecord(slide) ? host.lyricCache.phraseOf(slide) : null));
+  const heard = host.lyricCache.heard(tokens(heardText));
   const current = cue.index;
   let best = -1;
   let bestScore = 0;
   cue.slides.forEach((slide, i) => {
-    let score = isRecord(slide) ? scorePhrase(heard, host.lyricCache.phraseOf(slide)) : 0;
+    const phrase = phrases[i];
+    let score = phrase ? scorePhrase(heard, phrase) : 0;
     if (i === current + 1) score += NEXT_BONUS;
     else if (i === current) score += CURRENT_BONUS;
     else if (Math.abs(i - current) > FAR && !CHORUS_LABEL.test(String(slide?.label ?? ''))) score -= FAR_PENALTY;
-    if (score > 0 && score > bestScore) {
+    if (score > bestScore) {
       best = i;
       bestScore = score;
     }
@@ -140,21 +111,24 @@ export function suggestSong(cache: LyricCache, text: string, songs: readonly Son
   }
   const titleWords = candidate.split(' ').length;
 
+  const listed = songs.filter((song) => typeof song === 'object' && song !== null);
+  // a title named anywhere in the library wins over any lyric match before it
+  const titled = listed.find((song) => {
+    const title = cache.titleOf(song);
+    return title !== '' && candidate === title && (titleWords >= 2 || announced);
+  });
+  if (titled) return titled;
+  if (heard.length < 4) return null;
+
+  const { sections, hits, pairs, heard: words } = cache.libraryCounts(listed, heard);
   let best: Song | null = null;
   let bestScore = 0;
-  for (const song of songs) {
-    if (typeof song !== 'object' || song === null) continue;
-    const title = cache.titleOf(song);
-    if (title !== '' && candidate === title && (titleWords >= 2 || announced)) return song;
-    if (heard.length < 4 || !Array.isArray(song.sections)) continue;
-    for (const section of song.sections) {
-      if (!isRecord(section)) continue;
-      const score = scorePhrase(heard, cache.phraseOf(section));
-      if (score > bestScore) {
-        best = song;
-        bestScore = score;
-      }
+  sections.forEach(({ song, phrase }, at) => {
+    const score = scoreCounts(words, hits[at], pairs[at], phrase);
+    if (score > bestScore) {
+      best = song;
+      bestScore = score;
     }
-  }
+  });
   return bestScore >= SONG_MATCH ? best : null;
 }

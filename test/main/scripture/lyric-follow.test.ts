@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Suggestion } from '../../../src/main/scripture/assistant';
+import { lyricPhrase, scorePhrase, tokens } from '../../../src/main/scripture/assistant-words';
 import type { LyricMatch } from '../../../src/main/scripture/lyric-follow';
 import type { Song } from '../../../src/shared/records';
 import { songSlides } from '../../../src/shared/slides';
@@ -187,6 +188,62 @@ test('song suggestion: announced titles, hymn numbers, sung words; never with a 
   grace.sections[1].text = 'I once was lost, but now am found';
   assert.equal(box.assistant.suggestSong('I once was lost but now am found', library)?.id, 'grace');
   assert.equal(box.assistant.suggestSong('amazing grace', [null, { title: 3 }, grace] as unknown as Song[])?.id, 'grace');
+});
+
+test('song suggestion over a large library picks what scoring every section would pick, and follows edits', () => {
+  const vocabulary = 'grace glory holy king heaven praise love mercy spirit light cross blood name earth joy peace hope river'.split(' ');
+  let seed = 3;
+  const random = () => {
+    seed = (seed * 1103515245 + 12345) % 2147483648;
+    return seed / 2147483648;
+  };
+  const words = (n: number) => Array.from({ length: n }, () => vocabulary[Math.floor(random() * vocabulary.length)]).join(' ');
+  const library: Song[] = Array.from({ length: 100 }, (_, i) => ({
+    id: `s${i}`,
+    title: `Song ${i}`,
+    sections: Array.from({ length: 3 }, (_, k) => ({ label: `Verse ${k + 1}`, text: `${words(7)}\n${words(7)}` })),
+  }));
+  const everySection = (heard: string, songs: Song[]) => {
+    let best: Song | null = null;
+    let bestScore = 0;
+    for (const song of songs) {
+      for (const section of song.sections) {
+        const score = scorePhrase(tokens(heard), lyricPhrase(section.text));
+        if (score > bestScore) [best, bestScore] = [song, score];
+      }
+    }
+    return bestScore >= 0.74 ? (best as Song | null) : null;
+  };
+  const box = sandbox();
+  let picked = 0;
+  for (let i = 0; i < 200; i += 1) {
+    const section = library[Math.floor(random() * library.length)].sections[Math.floor(random() * 3)];
+    const lines = section.text.split('\n');
+    const heard =
+      i % 3 === 0
+        ? words(4 + (i % 6))
+        : `${lines[i % 2]
+            .split(' ')
+            .slice(i % 4)
+            .join(' ')} ${words(i % 3)}`;
+    const expected = everySection(heard, library);
+    if (expected) picked += 1;
+    assert.equal(box.assistant.suggestSong(heard, library), expected, heard);
+  }
+  assert.ok(picked > 40, `only ${picked} texts named a song`);
+
+  const sung = library[7].sections[1].text.replace('\n', ' ');
+  assert.equal(box.assistant.suggestSong(sung, library)?.id, 's7');
+  assert.equal(box.assistant.suggestSong(sung, [...library.slice(0, 7), ...library.slice(8)]), null, 'a song removed');
+  const last = library[99].sections[0].text.replace('\n', ' ');
+  assert.equal(box.assistant.suggestSong(last, library)?.id, 's99');
+  assert.equal(box.assistant.suggestSong(last, library.slice(0, 99)), null, 'the last song removed');
+  const added: Song = { id: 'new', title: 'New', sections: [{ label: 'Verse', text: 'a brand new song of morning wonder' }] };
+  assert.equal(box.assistant.suggestSong('a brand new song of morning wonder', [...library, added])?.id, 'new', 'a song added');
+  library[7].sections.reverse();
+  assert.equal(box.assistant.suggestSong(sung, library)?.id, 's7', 'sections moved');
+  library[7].sections = library[7].sections.filter((section) => section.text.replace('\n', ' ') !== sung);
+  assert.equal(box.assistant.suggestSong(sung, library), null, 'a section removed');
 });
 
 test('through the router, a final announcement names the song in the assistant state', async (t) => {
