@@ -3,18 +3,8 @@ import { existsSync, mkdirSync, readdirSync, renameSync, rmSync, writeFileSync }
 import { join } from 'node:path';
 import { canonicalIndex, findReferences, formatRef } from '../../shared/scripture-parser';
 import { type BibleEdition, type EditionInfo, editionInfo, readEditionFile, validateEdition } from './edition';
-import {
-  buildQuoteIndex,
-  type EditionText,
-  editionText,
-  type QuoteIndex,
-  type QuoteMatch,
-  type QuoteSource,
-  quoteSearch,
-  SEPARATOR,
-  spokenPhrase,
-  versesContaining,
-} from './quote-index';
+import { type EditionText, editionText, SEPARATOR, searchVerses } from './edition-text';
+import { buildQuoteIndex, type QuoteIndex, type QuoteMatch, type QuoteSource, quoteSearch, spokenPhrase } from './quote-index';
 import { fold, phraseForm } from './text-forms';
 
 /** What a lookup needs of a reference; a full `ScriptureRef` has these and more, which are kept. */
@@ -226,11 +216,7 @@ export class BibleLibrary {
     const phrase = phraseForm(text);
     const max = Number.isFinite(limit) ? Math.max(0, Math.floor(limit)) : 50;
     const all = this.textOf(ed);
-    // The first `max` verses matching either way are among the first `max` of each way.
-    const bySubstring = versesContaining(all.lower, all.lowerStarts, folded, max);
-    const byPhrase = phrase.length >= 3 ? versesContaining(all.phrase, all.phraseStarts, ` ${phrase} `, max) : [];
-    const verses = [...new Set([...bySubstring, ...byPhrase])].sort((a, b) => a - b).slice(0, max);
-    const matches = verses.map((i): VerseMatch => {
+    const matches = searchVerses(all, folded, phrase, max).map((i): VerseMatch => {
       const f = all.forms[i];
       const name = ed.books[f.bi].name;
       return { reference: `${name} ${f.c}:${f.v}`, text: f.text, ref: { book: name, chapter: f.c, verseStart: f.v } };

@@ -11,6 +11,7 @@ export const BUNDLED = 'Edition is bundled';
 export const STALLED = 'Bible download stalled. Check the connection and try again.';
 export const UNREACHABLE = 'Could not reach the edition archive. Check the connection and try again.';
 export const UNREADABLE = 'Could not read the edition archive. Try again or import a Bible JSON file.';
+export const NOT_HTTPS = 'The edition archive address must begin with https://';
 
 export interface DownloadResponse {
   status: number;
@@ -45,7 +46,7 @@ export async function download(
 ): Promise<string> {
   if (!entry.id) throw new Error(BUNDLED);
   if (!ARCHIVE_ID.test(entry.id)) throw new Error('Unknown edition');
-  const site = (options.site || DEFAULT_ARCHIVE_SITE).replace(/\/+$/, '');
+  const site = archiveSite(options.site || DEFAULT_ARCHIVE_SITE);
   mkdirSync(tempFolder, { recursive: true });
   mkdirSync(destination, { recursive: true });
   const work = await mkdtemp(join(tempFolder, 'bible-'));
@@ -67,6 +68,19 @@ export async function download(
   } finally {
     await rm(work, { recursive: true, force: true });
   }
+}
+
+/** The site without a trailing slash; only HTTPS, or plain HTTP to this computer itself. */
+function archiveSite(site: string): string {
+  let url: URL;
+  try {
+    url = new URL(site);
+  } catch {
+    throw new Error(NOT_HTTPS);
+  }
+  const loopback = url.hostname === 'localhost' || url.hostname === '[::1]' || /^127\.\d+\.\d+\.\d+$/.test(url.hostname);
+  if (url.protocol !== 'https:' && !(url.protocol === 'http:' && loopback)) throw new Error(NOT_HTTPS);
+  return site.replace(/\/+$/, '');
 }
 
 /** Writes the response body to a new file; a stall timer, restarted by every chunk, ends a transfer that stops. */

@@ -1,29 +1,8 @@
 // Recognising quoted verses: an inverted index of verse terms per edition, and the searches over it.
+
 import type { BibleEdition } from './edition';
-import { distinctToks, fold, phraseForm } from './text-forms';
-
-/** One verse that has text, with its phrase form (a space at both ends, so that only whole words match). */
-export interface VerseForm {
-  bi: number;
-  c: number;
-  v: number;
-  text: string;
-  phrase: string;
-}
-
-/** The verses of an edition with the whole edition's forms joined, for a keyword search in one scan. */
-export interface EditionText {
-  forms: VerseForm[];
-  /** folded lower-case verse texts joined by SEPARATOR; verse i begins at lowerStarts[i] */
-  lower: string;
-  lowerStarts: Int32Array;
-  /** padded phrase forms joined by SEPARATOR; verse i begins at phraseStarts[i] */
-  phrase: string;
-  phraseStarts: Int32Array;
-}
-
-/** Stands between verses in the joined texts; never part of a query. */
-export const SEPARATOR = '\u0000';
+import type { VerseForm } from './edition-text';
+import { distinctToks, phraseForm } from './text-forms';
 
 export interface QuoteIndex {
   refs: { bi: number; c: number; v: number; n: number }[];
@@ -35,65 +14,6 @@ export interface QuoteMatch {
   ref: { book: string; bookIndex: number; chapter: number; verseStart: number; verseEnd: null };
   score: number;
   words: number;
-}
-
-/** Every verse with text, in book, chapter and verse order, with the joined forms of the edition. */
-export function editionText(ed: BibleEdition): EditionText {
-  const places: { bi: number; c: number; v: number; text: string }[] = [];
-  ed.books.forEach((book, bi) => {
-    book.chapters.forEach((chapter, ci) => {
-      chapter.forEach((text, vi) => {
-        if (text) places.push({ bi, c: ci + 1, v: vi + 1, text });
-      });
-    });
-  });
-  const lowerStarts = new Int32Array(places.length);
-  const phraseStarts = new Int32Array(places.length);
-  const lowerParts: string[] = [];
-  const phraseParts: string[] = [];
-  let lowerAt = 0;
-  let phraseAt = 0;
-  for (let i = 0; i < places.length; i += 1) {
-    const lower = fold(places[i].text.toLowerCase()).replaceAll(SEPARATOR, ' ');
-    const phrase = ` ${phraseForm(places[i].text)} `;
-    lowerStarts[i] = lowerAt;
-    phraseStarts[i] = phraseAt;
-    lowerParts.push(lower);
-    phraseParts.push(phrase);
-    lowerAt += lower.length + 1;
-    phraseAt += phrase.length + 1;
-  }
-  const lower = lowerParts.join(SEPARATOR);
-  const phrase = phraseParts.join(SEPARATOR);
-  // Each verse's phrase is a slice of the joined text, which keeps one copy in memory.
-  const forms = places.map((p, i) => ({ ...p, phrase: phrase.slice(phraseStarts[i], phraseStarts[i] + phraseParts[i].length) }));
-  return { forms, lower, lowerStarts, phrase, phraseStarts };
-}
-
-/** Positions (in verse order) of the first `limit` verses whose joined form contains the needle. */
-export function versesContaining(joined: string, starts: Int32Array, needle: string, limit: number): number[] {
-  const found: number[] = [];
-  if (needle === '' || limit <= 0) return found;
-  let from = 0;
-  while (found.length < limit) {
-    const at = joined.indexOf(needle, from);
-    if (at < 0) break;
-    const verse = verseAt(starts, at);
-    found.push(verse);
-    from = verse + 1 < starts.length ? starts[verse + 1] : joined.length;
-  }
-  return found;
-}
-
-function verseAt(starts: Int32Array, offset: number): number {
-  let lo = 0;
-  let hi = starts.length - 1;
-  while (lo < hi) {
-    const mid = (lo + hi + 1) >> 1;
-    if (starts[mid] <= offset) lo = mid;
-    else hi = mid - 1;
-  }
-  return lo;
 }
 
 export function buildQuoteIndex(forms: VerseForm[]): QuoteIndex {

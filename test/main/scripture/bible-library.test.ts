@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { test } from 'node:test';
 import { BibleLibrary } from '../../../src/main/scripture/bible-library';
 import { validateEdition } from '../../../src/main/scripture/edition';
+import { fold, phraseForm } from '../../../src/main/scripture/text-forms';
 import { findReferences } from '../../../src/shared/scripture-parser';
 import { tempDir } from '../../support/temp-dir';
 import { chapter, edition, edition66, writeEdition } from './editions';
@@ -270,5 +271,42 @@ test('the shipped editions load and read as the sources do', () => {
     for (const text of library.editions.get(code)!.books.flatMap((b) => b.chapters.flat())) {
       if (text !== null) assert.doesNotMatch(text, /[<>\\¶]|&[a-z]+;|\s[,.;:!?]|\s{2}/, `${code}: ${text}`);
     }
+  }
+});
+
+test('keyword search over the shipped KJV finds exactly the verses a plain scan finds', () => {
+  const library = new BibleLibrary([join(import.meta.dirname, '../../../data')]);
+  const kjv = library.editions.get('KJV')!;
+  const verses = kjv.books.flatMap((b, bi) =>
+    b.chapters.flatMap((ch, ci) => ch.map((text, vi) => ({ ref: `${b.name} ${ci + 1}:${vi + 1}`, text: text!, bi }))),
+  );
+  const plain = (query: string) => {
+    const folded = fold(query.toLowerCase()).trim();
+    const phrase = phraseForm(query);
+    return verses
+      .filter(
+        (v) => fold(v.text.toLowerCase()).includes(folded) || (phrase.length >= 3 && ` ${phraseForm(v.text)} `.includes(` ${phrase} `)),
+      )
+      .map((v) => v.ref);
+  };
+  // Pieces of verses cut anywhere (inside words, at punctuation), plus words that are common, rare or absent.
+  let seed = 7;
+  const next = () => {
+    seed = (seed * 1103515245 + 12345) % 2147483648;
+    return seed / 2147483648;
+  };
+  const queries = ['the', 'begotten', 'only son', 'i rise', "lord's", ', and', 'eth hi', 'Mahershalal', 'zzzq', 'LORD: and'];
+  for (let i = 0; i < 60; i += 1) {
+    const text = verses[Math.floor(next() * verses.length)].text;
+    const from = Math.floor(next() * (text.length - 3));
+    queries.push(text.slice(from, from + 3 + Math.floor(next() * 25)));
+  }
+  for (const query of queries) {
+    if (fold(query.toLowerCase()).trim().length < 3 || findReferences(query).length > 0) continue;
+    assert.deepEqual(
+      library.search(query, 'KJV', 100_000).matches.map((m) => m.reference),
+      plain(query),
+      query,
+    );
   }
 });

@@ -8,7 +8,15 @@ import { type TestContext, test } from 'node:test';
 import { CATALOG, catalogListing, convertVpl } from '../../../src/main/scripture/bible-catalog';
 import { bibleChannels } from '../../../src/main/scripture/bible-channels';
 import { BibleLibrary } from '../../../src/main/scripture/bible-library';
-import { download, entryStaysInside, findTar, STALLED, UNREACHABLE, UNREADABLE } from '../../../src/main/scripture/edition-download';
+import {
+  download,
+  entryStaysInside,
+  findTar,
+  NOT_HTTPS,
+  STALLED,
+  UNREACHABLE,
+  UNREADABLE,
+} from '../../../src/main/scripture/edition-download';
 import { bookNames } from '../../../src/shared/scripture-parser';
 import { tempDir } from '../../support/temp-dir';
 import { edition, writeEdition } from './editions';
@@ -280,4 +288,9 @@ test('failed downloads leave the installed editions untouched and nothing behind
   f.untouched();
   await assert.rejects(download(WEB, f.user, names, f.temp, fetch, { site: 'http://127.0.0.1:9' }), { message: UNREACHABLE });
   f.untouched();
+  for (const address of ['http://archive.example', 'ftp://127.0.0.1', 'file:///etc', 'not an address']) {
+    await assert.rejects(download(WEB, f.user, names, f.temp, fetch, { site: address }), { message: NOT_HTTPS }, address);
+  }
+  f.untouched();
+  assert.equal(site.requests.length, archives.length + 2);
 });
