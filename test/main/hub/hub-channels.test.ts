@@ -71,7 +71,7 @@ describe('remove', () => {
     for (const name of ['a1.png', 'p1.png', 'p2.png']) assert.ok(!existsSync(join(media, name)), name);
     assert.deepEqual(store.data.media, []);
     assert.deepEqual(store.data.presentations, []);
-    await assert.rejects(channels.remove!('nonsense', 'x'), { message: 'Unknown collection nonsense' });
+    await assert.rejects(async () => channels.remove!('nonsense', 'x'), { message: 'Unknown collection nonsense' });
   });
 
   test('a stored name that is not a plain file name in the media folder removes the record and leaves every file alone', async (t) => {
@@ -97,8 +97,8 @@ describe('remove', () => {
       42,
       null,
     ];
-    const ids = names.map((file) => store.upsert('media', { name: String(file), kind: 'image', file } as never).id);
-    ids.push(store.upsert('presentations', { name: 'Deck', slides: [{ file: '../outside/keep.txt' }, { file: null }] } as never).id);
+    const ids = names.map((file) => store.upsert('media', { name: String(file), kind: 'image', file } as { name: string }).id);
+    ids.push(store.upsert('presentations', { name: 'Deck', slides: [{ file: '../outside/keep.txt' }, { file: null }] } as { name: string }).id);
     for (const id of ids.slice(0, -1)) assert.equal(await channels.remove!('media', id), true);
     assert.equal(await channels.remove!('presentations', ids.at(-1)), true);
     assert.equal(readFileSync(join(outside, 'keep.txt'), 'utf8'), 'keep');
