@@ -1,0 +1,46 @@
+import { readFileSync } from 'node:fs';
+import { homedir, tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { AppPath } from './types';
+
+export interface PathEnvironment {
+  platform: NodeJS.Platform;
+  env: NodeJS.ProcessEnv;
+  home: string;
+  temp: string;
+}
+
+export function currentPathEnvironment(env: NodeJS.ProcessEnv = process.env): PathEnvironment {
+  return { platform: process.platform, env, home: homedir(), temp: tmpdir() };
+}
+
+/** The user's Videos folder: Movies on macOS; on Linux the XDG user-dirs entry when there is one. */
+export function videosFolder(where: PathEnvironment): string {
+  if (where.platform === 'darwin') return join(where.home, 'Movies');
+  if (where.platform === 'win32') return join(where.env.USERPROFILE || where.home, 'Videos');
+  const config = where.env.XDG_CONFIG_HOME || join(where.home, '.config');
+  try {
+    const text = readFileSync(join(config, 'user-dirs.dirs'), 'utf8');
+    const match = /^XDG_VIDEOS_DIR="([^"]*)"/m.exec(text);
+    if (match?.[1]) {
+      const folder = match[1].replace(/^\$HOME(?=\/|$)/, where.home);
+      if (folder.startsWith('/') && folder !== where.home) return folder;
+    }
+  } catch {
+    // no user-dirs file: the usual name below
+  }
+  return join(where.home, 'Videos');
+}
+
+export function appPath(name: AppPath, userDataDir: string, where: PathEnvironment): string {
+  switch (name) {
+    case 'userData':
+      return userDataDir;
+    case 'home':
+      return where.home;
+    case 'temp':
+      return where.temp;
+    case 'videos':
+      return videosFolder(where);
+  }
+}

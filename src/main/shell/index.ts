@@ -1,0 +1,6 @@
+// The desktop shell layer: the interface, the real shell over the system Chromium, and the fake.
+export { NO_BROWSER } from './browser-path';
+export { ChromiumShell, type ChromiumShellOptions } from './chromium-shell';
+export { displayMatching } from './displays';
+export { FakeShell, type FakeShellOptions, FakeWindow, fakeDisplay, type PendingDialog, type ShellCall } from './fake';
+export * from './types';
