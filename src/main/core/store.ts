@@ -1,0 +1,352 @@
+// The library store: the one writer of `library.json` in the user-data folder.
+// The main process reads and edits `store.data` in place and then calls `save()`.
+//
+// Secrets: in memory the settings hold them like any other value. Every write of the library file
+// (and of its `.bak`) carries "" in their place, after the values have gone to the secret vault;
+// a load fills them back from the vault. A value found in the clear in a loaded file wins, and moves
+// to the vault with the next save.
+import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, unlinkSync, writeFileSync } from 'node:fs';
+import { basename, join } from 'node:path';
+import { newId } from '../../shared/new-id';
+import { COLLECTIONS, defaultDocument, type LibraryDocument, motionThemes, type Song } from '../../shared/records';
+import { exportDocument, INVALID_BACKUP, type LibraryBackup, restoredDocument } from './library-backup';
+import { blankSecrets, fillSecrets, scrubSecretText, takeSecrets } from './library-secrets';
+import { type LibraryPaths, LibraryWrite } from './library-write';
+import { SecretVault } from './secrets';
+
+export { INVALID_BACKUP, INVALID_BACKUP_SETTINGS } from './library-backup';
+export type { LibraryBackup };
+export { newId };
+
+export const LIBRARY_FILE = 'library.json';
+export const SAVE_DELAY_MS = 300;
+export const UNKNOWN_COLLECTION = 'Unknown collection ';
+export const SAVE_FAILED = '⚠ Could not save the library: ';
+
+/** The log line the owner writes for a failed debounced save. */
+export function saveFailedLine(error: unknown): string {
+  return SAVE_FAILED + (error instanceof Error ? error.message : String(error));
+}
+
+/** How long one slice of a debounced save may hold the event loop. */
+const SLICE_MS = 8;
+
+type Loose = Record<string, unknown>;
+const isRecord = (value: unknown): value is Loose => typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** An error's text for the error output; JSON syntax errors quote the file, which may hold secrets. */
+function errorText(error: unknown): string {
+  if (error instanceof SyntaxError) {
+    const at = /at position (\d+)/.exec(error.message);
+    return `not valid JSON${at ? ` (at position ${at[1]})` : ''}`;
+  }
+  return error instanceof Error ? error.message : String(error);
+}
+
+class ShapeError extends Error {}
+
+/** Why a parsed file cannot be a library document, or null when it can. */
+function shapeProblem(value: unknown): string | null {
+  if (!isRecord(value)) return 'not a library document';
+  for (const name of COLLECTIONS) {
+    if (name in value && !Array.isArray(value[name])) return `${name} is not a list`;
+  }
+  if ('settings' in value) {
+    if (!isRecord(value.settings)) return 'settings is not an object';
+    for (const key of ['screens', 'destinations']) {
+      const list = value.settings[key];
+      if (list !== undefined && !(Array.isArray(list) && list.every(isRecord))) return `settings.${key} is not a list of records`;
+    }
+  }
+  return null;
+}
+
+function sampleSong(createdAt: string): Song {
+  return {
+    id: newId(),
+    title: 'Sample Praise (edit me)',
+    author: 'Your worship team',
+    copyright: 'Add your CCLI song number',
+    tags: ['praise'],
+    sections: [
+      { label: 'Verse 1', text: 'Type or paste your own praise & worship lyrics here\nUse a blank line between sections' },
+      { label: 'Chorus', text: 'Label sections with [Chorus], [Verse 2], [Bridge]\nand they will be split automatically' },
+    ],
+    createdAt,
+  };
+}
+
+export interface StoreOptions {
+  /** Where the secrets go; default: the system credential store with the file fallback. */
+  secrets?: SecretVault;
+  /** The operator's log (the credential-store warning); default: the error output. */
+  log?: (line: string) => void;
+  /** The debounce of `save()`; 300 ms unless a test asks otherwise. */
+  saveDelayMs?: number;
+}
+
+export class Store {
+  readonly folder: string;
+  readonly paths: LibraryPaths;
+  data: LibraryDocument;
+  /** Called with the error of a failed debounced save. */
+  onSaveError: ((error: Error) => void) | null = null;
+
+  private readonly vault: SecretVault;
+  private readonly delay: number;
+  private timer: NodeJS.Timeout | null = null;
+  private write: LibraryWrite | null = null;
+  private again = false;
+  /** The `.bak` to write at the next save instead of a copy: the loaded file blanked, when it held secrets. */
+  private bakText: string | null = null;
+
+  constructor(folder: string, options: StoreOptions = {}) {
+    this.folder = folder;
+    mkdirSync(folder, { recursive: true });
+    const file = join(folder, LIBRARY_FILE);
+    this.paths = { file, tmp: `${file}.tmp`, bak: `${file}.bak` };
+    this.vault = options.secrets ?? new SecretVault(folder, { log: options.log });
+    this.delay = options.saveDelayMs ?? SAVE_DELAY_MS;
+    this.data = this.load();
+    this.addThemes();
+  }
+
+  /** The document from `library.json`, else from `.bak`, else a new one; unparsable files are set aside. */
+  load(): LibraryDocument {
+    let document: LibraryDocument | null = null;
+    for (const candidate of [this.paths.file, this.paths.bak]) {
+      if (!existsSync(candidate)) continue;
+      let text: string;
+      try {
+        text = readFileSync(candidate, 'utf8');
+      } catch (error) {
+        console.error(`Store load failed for ${basename(candidate)}: ${errorText(error)}`);
+        continue;
+      }
+      let parsed: Loose;
+      try {
+        const value: unknown = JSON.parse(text);
+        const problem = shapeProblem(value);
+        if (problem) throw new ShapeError(problem);
+        parsed = value as Loose;
+      } catch (error) {
+        console.error(`Store load failed for ${basename(candidate)}: ${errorText(error)}`);
+        this.setAside(candidate, text);
+        continue;
+      }
+      const fileSettings = isRecord(parsed.settings) ? parsed.settings : {};
+      if (Object.keys(takeSecrets(fileSettings)).length > 0) {
+        // Written now, before the main process edits the shared records: the previous version, blanked.
+        this.bakText = JSON.stringify({ ...parsed, settings: blankSecrets(fileSettings) });
+      }
+      const defaults = defaultDocument();
+      document = { ...defaults, ...parsed, settings: { ...defaults.settings, ...fileSettings } } as LibraryDocument;
+      break;
+    }
+    document ??= defaultDocument();
+    fillSecrets(document.settings, this.vault.read());
+    return document;
+  }
+
+  /** Renames an unparsable file to `.corrupt-<ms>` so no save overwrites it; its secrets are blanked. */
+  private setAside(path: string, text: string): void {
+    const target = `${path}.corrupt-${Date.now()}`;
+    try {
+      const scrubbed = scrubSecretText(text);
+      if (scrubbed === text) {
+        renameSync(path, target);
+      } else {
+        writeFileSync(target, scrubbed, { flag: 'wx' });
+        unlinkSync(path);
+      }
+    } catch {
+      // left where it is
+    }
+  }
+
+  /** Offers the motion themes once per library; one the operator deletes stays deleted. */
+  addThemes(): void {
+    if (this.data.motionThemes || !Array.isArray(this.data.themes)) return;
+    const have = new Set(this.data.themes.map((t) => t?.id));
+    for (const theme of motionThemes()) if (!have.has(theme.id)) this.data.themes.push(theme);
+    this.data.motionThemes = 1;
+  }
+
+  /** Fills an empty song library from the hymns file, with one sample song; returns the number of hymns. */
+  seed(hymnsFile: string): number {
+    if (this.data.songs.length > 0 || !existsSync(hymnsFile)) return 0;
+    const hymns: unknown = JSON.parse(readFileSync(hymnsFile, 'utf8'));
+    if (!Array.isArray(hymns)) throw new Error(`The hymns file is not a list of songs: ${hymnsFile}`);
+    const createdAt = new Date().toISOString();
+    let count = 0;
+    for (const hymn of hymns) {
+      if (!isRecord(hymn)) continue;
+      this.data.songs.push({ id: newId(), ...hymn, tags: ['hymn'], createdAt } as Song);
+      count += 1;
+    }
+    this.data.songs.push(sampleSong(createdAt));
+    this.save(true);
+    return count;
+  }
+
+  /** Adds the songs of every hymnal pack of the folder not added before; returns the number of songs added. */
+  seedHymnals(folder: string): number {
+    if (!existsSync(folder)) return 0;
+    if (!Array.isArray(this.data.importedPacks)) this.data.importedPacks = [];
+    const imported = this.data.importedPacks;
+    const createdAt = new Date().toISOString();
+    let added = 0;
+    const names = readdirSync(folder)
+      .filter((name) => name.endsWith('.json'))
+      .sort();
+    for (const name of names) {
+      let pack: unknown;
+      try {
+        pack = JSON.parse(readFileSync(join(folder, name), 'utf8'));
+      } catch (error) {
+        console.error(`Hymnal pack failed ${name}: ${errorText(error)}`);
+        continue;
+      }
+      if (!isRecord(pack) || !pack.id || imported.includes(String(pack.id)) || !Array.isArray(pack.songs)) continue;
+      for (const song of pack.songs) {
+        if (!isRecord(song)) continue;
+        this.data.songs.push({ id: newId(), ...song, createdAt } as Song);
+        added += 1;
+      }
+      imported.push(String(pack.id));
+    }
+    if (added > 0) this.save(true);
+    return added;
+  }
+
+  /** Writes the document now (errors to the caller), or 300 ms after the last call. */
+  save(now = false): void {
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = null;
+    if (!now) {
+      this.timer = setTimeout(() => this.startWrite(), this.delay);
+      return;
+    }
+    this.write?.abort();
+    this.write = null;
+    this.again = false;
+    const write = this.newWrite();
+    try {
+      write.finish();
+    } catch (error) {
+      write.abort();
+      throw error;
+    }
+    this.bakText = null;
+  }
+
+  /** Stores a record in a collection: an id when it has none, `updatedAt` now; replaced in place or appended. */
+  upsert<T extends object>(collection: string, record: T): T & { id: string; updatedAt: string } {
+    const list = this.collection(collection);
+    if (!isRecord(record)) throw new Error(`Not a record for ${collection}`);
+    const stored = record as T & { id: string; updatedAt: string };
+    if (!stored.id) stored.id = newId();
+    stored.updatedAt = new Date().toISOString();
+    const at = list.findIndex((r) => isRecord(r) && r.id === stored.id);
+    if (at >= 0) list[at] = stored;
+    else list.push(stored);
+    this.save();
+    return stored;
+  }
+
+  /** Takes the record with that id out of the collection, when it is there. */
+  remove(collection: string, id: string): void {
+    const list = this.collection(collection);
+    const at = list.findIndex((r) => isRecord(r) && r.id === id);
+    if (at >= 0) list.splice(at, 1);
+    this.save();
+  }
+
+  /** The library as a backup: no secrets, no paired phones. */
+  exportData(): LibraryBackup {
+    return exportDocument(this.data, new Date().toISOString());
+  }
+
+  /** Writes a backup file at the path. */
+  backup(path: string): void {
+    writeFileSync(path, JSON.stringify(this.exportData(), null, 1));
+  }
+
+  /** Restores the backup file at the path. */
+  restore(path: string): void {
+    const text = readFileSync(path, 'utf8');
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(text);
+    } catch {
+      throw new Error(INVALID_BACKUP);
+    }
+    this.restoreData(parsed);
+  }
+
+  /** Replaces the library with a parsed backup, keeping this computer's secrets and phones; rolled back when the save fails. */
+  restoreData(backup: unknown): void {
+    const next = restoredDocument(this.data, backup);
+    const previous = this.data;
+    this.data = next;
+    try {
+      this.save(true);
+    } catch (error) {
+      this.data = previous;
+      throw error;
+    }
+  }
+
+  /** Writes what is pending, then holds no timer. */
+  close(): void {
+    if (this.timer || this.write) this.save(true);
+  }
+
+  private collection(name: string): unknown[] {
+    const list = (COLLECTIONS as readonly string[]).includes(name) ? this.data[name] : undefined;
+    if (!Array.isArray(list)) throw new Error(UNKNOWN_COLLECTION + name);
+    return list;
+  }
+
+  private newWrite(): LibraryWrite {
+    const settings = this.data.settings;
+    const secrets = takeSecrets(settings);
+    const view = { ...this.data, settings: blankSecrets(settings) };
+    return new LibraryWrite(this.paths, view, () => this.vault.write(secrets), this.bakText);
+  }
+
+  private startWrite(): void {
+    this.timer = null;
+    if (this.write) {
+      this.again = true;
+      return;
+    }
+    this.write = this.newWrite();
+    this.pump(this.write);
+  }
+
+  private pump(write: LibraryWrite): void {
+    if (this.write !== write) return;
+    try {
+      if (!write.step(performance.now() + SLICE_MS)) {
+        setImmediate(() => this.pump(write));
+        return;
+      }
+      this.bakText = null;
+    } catch (error) {
+      write.abort();
+      const failure = error instanceof Error ? error : new Error(String(error));
+      console.error(`Library save failed: ${errorText(failure)}`);
+      try {
+        this.onSaveError?.(failure);
+      } catch (hookError) {
+        console.error('Library save error hook failed', hookError);
+      }
+    }
+    this.write = null;
+    if (this.again) {
+      this.again = false;
+      this.startWrite();
+    }
+  }
+}
