@@ -18,8 +18,8 @@ import type {
 const SHELL_WORLD = 'vx-shell';
 const PRELOAD_WORLD = 'vx-preload';
 const KEY_BINDING = 'vxShellKey';
-// A beforeunload this soon after the main frame started to navigate belongs to that navigation, not to a close.
-const NAVIGATION_MS = 2000;
+// A beforeunload while the main frame's navigation is starting (and this soon after) belongs to it, not to a close.
+const NAVIGATION_MS = 1000;
 
 const noop = () => {};
 
@@ -90,11 +90,16 @@ export class ChromiumWindow implements ShellWindow {
     const { frameTree } = await cdp.send('Page.getFrameTree');
     this.mainFrameId = frameTree.frame.id;
     await cdp.send('Page.enable');
-    const started = (event: { frameId: string }) => {
-      if (event.frameId === this.mainFrameId) this.navigationStartedAt = Date.now();
+    const started = (event: { frameId: string; navigationType?: string }) => {
+      if (event.frameId === this.mainFrameId && !/sameDocument/i.test(event.navigationType ?? '')) this.navigationStartedAt = Date.now();
+    };
+    const settled = (event: { frameId?: string; frame?: { id: string; parentId?: string } }) => {
+      if ((event.frameId ?? event.frame?.id) === this.mainFrameId) this.navigationStartedAt = Number.NEGATIVE_INFINITY;
     };
     cdp.on('Page.frameStartedNavigating', started);
     cdp.on('Page.frameRequestedNavigation', started);
+    cdp.on('Page.frameNavigated', settled);
+    cdp.on('Page.frameStoppedLoading', settled);
     if (options.backgroundColor) await cdp.send('Emulation.setDefaultBackgroundColorOverride', { color: colour(options.backgroundColor) });
     if (options.navigationPrefix) await this.restrictNavigation(options.navigationPrefix);
     if (options.keys?.length) await this.watchKeys(options.keys);
@@ -110,7 +115,7 @@ export class ChromiumWindow implements ShellWindow {
     cdp.on('Fetch.requestPaused', (event) => {
       const refused = event.frameId === this.mainFrameId && !withinPrefix(event.request.url, prefix);
       const answer = refused
-        ? cdp.send('Fetch.failRequest', { requestId: event.requestId, errorReason: 'BlockedByClient' })
+        ? cdp.send('Fetch.failRequest', { requestId: event.requestId, errorReason: 'Aborted' })
         : cdp.send('Fetch.continueRequest', { requestId: event.requestId });
       answer.catch(noop);
     });

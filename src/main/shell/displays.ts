@@ -155,6 +155,16 @@ export class DisplayWatcher {
   }
 
   async start(): Promise<void> {
+    try {
+      await this.openPage();
+    } catch (error) {
+      // No list will come: callers get an empty one at once rather than waiting.
+      this.markReported();
+      throw error;
+    }
+  }
+
+  private async openPage(): Promise<void> {
     const { targetId } = await this.browser.send('Target.createTarget', { url: 'about:blank', hidden: true, background: true });
     this.targetId = targetId;
     const page = await TargetSession.attach(this.browser, targetId);
@@ -184,6 +194,7 @@ export class DisplayWatcher {
     let timer: NodeJS.Timeout | undefined;
     await Promise.race([this.firstReport, new Promise<void>((done) => (timer = setTimeout(done, FIRST_REPORT_MS)))]);
     clearTimeout(timer);
+    this.markReported();
     return this.current.map((d) => structuredClone(d));
   }
 
