@@ -19,6 +19,11 @@ function sparse(path: string, size: number, head: Buffer): string {
   return path;
 }
 
+function written(path: string, text: string): string {
+  writeFileSync(path, text);
+  return path;
+}
+
 const PNG_HEAD = readFileSync(join(importFixtures, 'slide.png')).subarray(0, 16);
 
 test('two pictures and a text file: the pictures are copied under new names and recorded, the text file is left out', async (t) => {
@@ -81,12 +86,8 @@ test('a bad file anywhere in the choice imports nothing and names that file', as
     ],
     ['missing.png', (name) => join(r.source, name), 'missing.png is not a file'],
     ['folder.png', (name) => join(r.source, name), 'folder.png is not a file'],
-    ['empty.jpg', (name) => (writeFileSync(join(r.source, name), ''), join(r.source, name)), 'empty.jpg is empty'],
-    [
-      'letter.png',
-      (name) => (writeFileSync(join(r.source, name), 'Dear church,'), join(r.source, name)),
-      'letter.png is not a valid PNG file',
-    ],
+    ['empty.jpg', (name) => written(join(r.source, name), ''), 'empty.jpg is empty'],
+    ['letter.png', (name) => written(join(r.source, name), 'Dear church,'), 'letter.png is not a valid PNG file'],
     ['photo.png', (name) => r.put('slide.jpg', name), 'photo.png is not a valid PNG file'],
     ['song.mp3', (name) => r.put('tone.wav', name), 'song.mp3 is not a valid MP3 file'],
     ['movie.webm', (name) => r.put('clip.mp4', name), 'movie.webm is not a valid WEBM file'],
