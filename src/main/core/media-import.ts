@@ -142,10 +142,8 @@ export async function importMediaFiles(ctx: ImportContext, paths: string[], opti
   return prepared.map(({ record }) => ctx.store.upsert('media', record) as MediaItem);
 }
 
-export type ChannelHandler = (...args: unknown[]) => unknown;
-
 /** The request channel `importMedia`, for the hub to register. */
-export function mediaChannels(ctx: ImportContext & DialogContext): Record<string, ChannelHandler> {
+export function mediaChannels(ctx: ImportContext & DialogContext): Record<string, (...args: unknown[]) => unknown> {
   return {
     importMedia: async (motionLoop, backgroundKind) => {
       const options = { motionLoop, backgroundKind };

@@ -312,10 +312,8 @@ function screenArgument(value: unknown): string | undefined {
   return typeof value === 'string' && value !== '' ? value : undefined;
 }
 
-export type ChannelHandler = (...args: unknown[]) => unknown;
-
 /** The request channels `openOutput`, `closeOutput`, `displays` and `addDisplay`, for the hub to register. */
-export function outputChannels(outputs: OutputWindows): Record<string, ChannelHandler> {
+export function outputChannels(outputs: OutputWindows): Record<string, (...args: unknown[]) => unknown> {
   return {
     openOutput: (role, displayId, windowed, screenId) =>
       outputs.openOutput(screenArgument(role) ?? '', displayArgument(displayId), windowed === true, screenArgument(screenId)),

@@ -212,10 +212,8 @@ export async function savePresentation(ctx: ImportContext, name: unknown, pages:
   return storePresentation(ctx, name, files);
 }
 
-export type ChannelHandler = (...args: unknown[]) => unknown;
-
 /** The request channels `importPresentation`, `importImagesFolder` and `savePresentation`, for the hub to register. */
-export function presentationChannels(ctx: ImportContext & DialogContext & ConvertOptions): Record<string, ChannelHandler> {
+export function presentationChannels(ctx: ImportContext & DialogContext & ConvertOptions): Record<string, (...args: unknown[]) => unknown> {
   return {
     importPresentation: async () => {
       const chosen = await ctx.shell.showOpenDialog(ctx.operatorWindow(), {

@@ -86,10 +86,8 @@ export interface ServiceFilesContext {
   operatorWindow: () => ShellWindow | undefined;
 }
 
-export type ChannelHandler = (...args: unknown[]) => unknown;
-
 /** The request channels `saveServiceProject` and `loadServiceProject`, for the hub to register. */
-export function serviceFileChannels(ctx: ServiceFilesContext): Record<string, ChannelHandler> {
+export function serviceFileChannels(ctx: ServiceFilesContext): Record<string, (...args: unknown[]) => unknown> {
   return {
     saveServiceProject: async (serviceId) => {
       const { service, text } = serviceProjectText(ctx.store, serviceId);
