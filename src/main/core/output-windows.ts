@@ -189,9 +189,7 @@ export class OutputWindows {
   }
 
   outputStatus(): OutputStatus {
-    const status: OutputStatus = {};
-    for (const [id, output] of this.open) status[id] = { displayId: output.displayId, windowed: output.windowed };
-    return status;
+    return Object.fromEntries([...this.open].map(([id, output]) => [id, { displayId: output.displayId, windowed: output.windowed }]));
   }
 
   /** The open output of a screen, for the parts that work on its window (mirror, signal check). */

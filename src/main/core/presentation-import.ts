@@ -199,15 +199,17 @@ export async function savePresentation(ctx: ImportContext, name: unknown, pages:
   if (images.some((image) => image === undefined)) throw new Error(INVALID_PAGE_IMAGE);
   await mkdir(ctx.mediaDir, { recursive: true });
   const files: string[] = [];
-  try {
-    for (const image of images as { bytes: Buffer; extension: string }[]) {
-      const file = `${newId()}.${image.extension}`;
-      files.push(file);
+  for (const image of images as { bytes: Buffer; extension: string }[]) {
+    const file = `${newId()}.${image.extension}`;
+    try {
       await writeFile(join(ctx.mediaDir, file), image.bytes, { flag: 'wx' });
+      files.push(file);
+    } catch (error) {
+      // EEXIST: the name was someone else's file, which stays.
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') files.push(file);
+      await removeAll(ctx.mediaDir, files);
+      throw error;
     }
-  } catch (error) {
-    await removeAll(ctx.mediaDir, files);
-    throw error;
   }
   return storePresentation(ctx, name, files);
 }
