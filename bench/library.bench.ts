@@ -72,14 +72,17 @@ function library(store: Store): LibraryDocument {
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const ms = (value: number) => `${value.toFixed(1)} ms`;
-async function timed(run: () => unknown | Promise<unknown>): Promise<number> {
-  const times: number[] = [];
+/** Medians of two runs measured in turns, so that warm-up and disk caches favour neither. */
+async function paired(floor: () => unknown, ours: () => unknown): Promise<[number, number]> {
+  const times: [number[], number[]] = [[], []];
   for (let i = 0; i < RUNS; i++) {
-    const start = performance.now();
-    await run();
-    times.push(performance.now() - start);
+    for (const [k, run] of [floor, ours].entries()) {
+      const start = performance.now();
+      await run();
+      times[k].push(performance.now() - start);
+    }
   }
-  return median(times);
+  return [median(times[0]), median(times[1])];
 }
 
 const folder = mkdtempSync(join(tmpdir(), 'vx-bench-library-'));
@@ -90,14 +93,18 @@ try {
   store.save(true);
   const file = store.paths.file;
 
-  const floorLoad = await timed(() => JSON.parse(readFileSync(file, 'utf8')));
-  const load = await timed(() => open());
+  const [floorLoad, load] = await paired(
+    () => JSON.parse(readFileSync(file, 'utf8')),
+    () => open(),
+  );
   const floorFile = join(folder, 'floor.json');
-  const floorSave = await timed(async () => {
-    await writeFile(`${floorFile}.tmp`, JSON.stringify(doc));
-    await rename(`${floorFile}.tmp`, floorFile);
-  });
-  const save = await timed(() => store.save(true));
+  const [floorSave, save] = await paired(
+    async () => {
+      await writeFile(`${floorFile}.tmp`, JSON.stringify(doc));
+      await rename(`${floorFile}.tmp`, floorFile);
+    },
+    () => store.save(true),
+  );
 
   // The debounced path: the write that follows an edit by 300 ms, watched from the event loop.
   const debounced: number[] = [];

@@ -131,7 +131,8 @@ function footerOf(song: Song): string {
 
 /** A song's text slides in the order played, with chords, translations and the footer. */
 export function songSlides(song: Song, linesPerSlide = 4): Slide[] {
-  const sections = Array.isArray(song?.sections) ? song.sections.filter((s) => s && typeof s === 'object') : [];
+  if (!song || typeof song !== 'object') return [];
+  const sections = Array.isArray(song.sections) ? song.sections.filter((s) => s && typeof s === 'object') : [];
   const arranged = (Array.isArray(song.arrangement) ? song.arrangement : [])
     .map((label) => sections.find((s) => s.label === label))
     .filter((s) => s !== undefined);
