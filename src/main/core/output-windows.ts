@@ -78,6 +78,7 @@ export class OutputWindows {
   // must not both open a window for one screen.
   private queue: Promise<unknown> = Promise.resolve();
   private readonly newId: () => string;
+  private known: Display[] = [];
 
   constructor(private readonly ctx: OutputContext) {
     this.newId = ctx.newId ?? randomId;
@@ -87,6 +88,18 @@ export class OutputWindows {
     const run = this.queue.then(work, work);
     this.queue = run.catch(() => undefined);
     return run;
+  }
+
+  /** The shell's display list, remembered for `displayConnected`. */
+  private async connected(): Promise<Display[]> {
+    const displays = await this.ctx.shell.displays();
+    this.known = displays;
+    return displays;
+  }
+
+  /** Whether the display was connected when the list was last read or changed. */
+  displayConnected(displayId: number | null): boolean {
+    return displayId !== null && this.known.some((d) => d.id === displayId);
   }
 
   private get screens(): ScreenConfig[] {
@@ -116,7 +129,7 @@ export class OutputWindows {
       id,
       this.screens.find((s) => s.id === id),
     );
-    const displays = await shell.displays();
+    const displays = await this.connected();
     const display = displayId === null ? undefined : displays.find((d) => d.id === displayId);
     const own = await this.operatorDisplay(displays);
     if (!display && !windowedAsked) throw new Error(DISPLAY_NOT_CONNECTED);
@@ -214,14 +227,14 @@ export class OutputWindows {
   }
 
   async displays(): Promise<ConsoleDisplay[]> {
-    return consoleDisplays(await this.ctx.shell.displays());
+    return consoleDisplays(await this.connected());
   }
 
   /** Binds screens to the external displays and opens their windows full screen; only the named display's when one is named. */
   async connectDisplays(displayId?: number): Promise<void> {
     const operator = this.ctx.operatorWindow();
     if (this.ctx.recoveryPending?.() || !operator || operator.closed) return;
-    const displays = await this.ctx.shell.displays();
+    const displays = await this.connected();
     const own = await this.operatorDisplay(displays);
     const routes = assignDisplays(this.screens, displays, own?.id ?? null, this.newId);
     if (routes.some((route) => route.changed)) this.ctx.store.save();
@@ -238,14 +251,31 @@ export class OutputWindows {
     }
   }
 
+  /** Outputs on the displays assigned to screens, as at start-up. */
+  openAssigned(): Promise<void> {
+    return this.connectDisplays();
+  }
+
+  /** The request channels these outputs answer. */
+  get channels(): Record<string, (...args: unknown[]) => unknown> {
+    return outputChannels(this);
+  }
+
   /** Follows displays plugged in, unplugged and changed; returns the function that stops it. */
   watchDisplays(): Unsubscribe {
     const { shell } = this.ctx;
     const stops = [
-      shell.on('display-removed', (display) => void this.displayRemoved(display)),
-      shell.on('display-added', (display) => void this.displayAdded(display)),
+      shell.on('display-removed', (display) => {
+        this.known = this.known.filter((d) => d.id !== display.id);
+        void this.displayRemoved(display);
+      }),
+      shell.on('display-added', (display) => {
+        this.known = [...this.known.filter((d) => d.id !== display.id), display];
+        void this.displayAdded(display);
+      }),
       shell.on('display-metrics-changed', () => void this.notifyDisplays()),
     ];
+    this.connected().catch((error) => report('Reading the displays failed', error));
     return () => {
       for (const stop of stops) stop();
     };

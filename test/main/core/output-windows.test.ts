@@ -365,3 +365,19 @@ test('closeAll closes every output', async () => {
   assert.equal(outputWindows(r).length, 0);
   assert.deepEqual(r.outputs.outputStatus(), {});
 });
+
+test('what start-up and recovery use: displayConnected follows the list, openAssigned connects, channels are the four', async () => {
+  const r = await rig([desk, projector]);
+  assert.equal(r.outputs.displayConnected(20), false, 'nothing is known before the list is read');
+  r.outputs.watchDisplays();
+  await settle();
+  assert.equal(r.outputs.displayConnected(20), true);
+  assert.equal(r.outputs.displayConnected(null), false);
+  r.shell.setDisplays([desk, tv]);
+  assert.equal(r.outputs.displayConnected(20), false);
+  assert.equal(r.outputs.displayConnected(30), true);
+  await settle();
+  await r.outputs.openAssigned();
+  assert.deepEqual(Object.keys(r.outputs.outputStatus()), ['congregation']);
+  assert.deepEqual(Object.keys(r.outputs.channels), ['openOutput', 'closeOutput', 'displays', 'addDisplay']);
+});
