@@ -8,6 +8,7 @@ import {
   outputChannels,
 } from '../../../src/main/core/output-windows';
 import { type Display, FakeShell, type FakeWindow, fakeDisplay, type WindowOptions } from '../../../src/main/shell';
+import type { Outputs } from '../../../src/main/startup-parts';
 import { defaultSettings, type ScreenConfig } from '../../../src/shared/records';
 
 const desk = fakeDisplay(10, 'Desk', { x: 0, y: 0, width: 1280, height: 720 }, true);
@@ -380,4 +381,11 @@ test('what start-up and recovery use: displayConnected follows the list, openAss
   await r.outputs.openAssigned();
   assert.deepEqual(Object.keys(r.outputs.outputStatus()), ['congregation']);
   assert.deepEqual(Object.keys(r.outputs.channels), ['openOutput', 'closeOutput', 'displays', 'addDisplay']);
+});
+
+test('the outputs fill the start-up slot for output windows as they are', async () => {
+  const r = await rig([desk, projector]);
+  const slot: Outputs = r.outputs;
+  await slot.openOutput('stage', 20, false);
+  assert.deepEqual(slot.outputStatus(), { stage: { displayId: 20, windowed: false } });
 });
