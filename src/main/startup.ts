@@ -27,6 +27,7 @@ import { bibleChannels } from './scripture/bible-channels';
 import { BibleLibrary } from './scripture/bible-library';
 import { AppServer, PAGE_FILE } from './server/app-server';
 import { loopbackLayer } from './server/loopback-layer';
+import { TEXT } from './server/serve-file';
 import { loadTls } from './server/tls-certificate';
 import type { PagePermission, Shell, ShellWindow } from './shell';
 import { operatorCloseGuard } from './startup-close-guard';
@@ -177,6 +178,7 @@ export class Program {
   private operatorWindow: ShellWindow | undefined;
   private obs: { close?(): unknown; channels?: Record<string, ChannelHandler> } | undefined;
   private tick: NodeJS.Timeout | undefined;
+  private stopWatching: (() => void) | undefined;
   private quitting: Promise<number> | undefined;
   private finish!: (code: number) => void;
 
@@ -303,7 +305,11 @@ export class Program {
     this.step('loopback routes');
     await registerVendorFiles(this.server.vendorFiles);
     this.server.handler = loopbackLayer(this.server, { modelsDir: folders.models });
-    this.server.serveEdit = (url, request, response, server) => this.core.addonCtx.serveEdit?.(url, request, response, server);
+    this.server.serveEdit = (url, request, response, server) => {
+      const serve = this.core.addonCtx.serveEdit;
+      if (serve) return serve(url, request, response, server);
+      server.send(response, 404, 'Not found', TEXT);
+    };
 
     this.step('server start');
     try {
@@ -336,7 +342,12 @@ export class Program {
     this.channels();
 
     this.step('display watching');
-    this.isolated('Display watching', () => this.outputs.watchDisplays());
+    try {
+      const stop = this.outputs.watchDisplays();
+      if (typeof stop === 'function') this.stopWatching = stop as () => void;
+    } catch (error) {
+      console.error('Display watching failed:', reason(error));
+    }
 
     this.step('application menu');
     shell.setApplicationMenu(
@@ -547,6 +558,7 @@ export class Program {
     await run('close the lighting socket', () => this.core?.addonCtx.lights?.close());
     await run('remove the recovery checkpoint', () => this.core?.recovery.quit());
     // Then the owners, the newest first.
+    await run('stop display watching', () => this.stopWatching?.());
     await run('close the OBS bridge', () => this.obs?.close?.());
     await run('close the operator bridge', () => this.bridge?.close());
     await run('stop the local server', () => this.server?.stop());
