@@ -13,6 +13,9 @@ const forTests = process.argv.includes('--test');
 const testPrograms = [
   { program: 'chromium', debianPackage: 'chromium', alternatives: ['chromium-browser', 'google-chrome'] },
   { program: 'bsdtar', debianPackage: 'libarchive-tools', alternatives: [] },
+  // A private Secret Service for the credential-store test.
+  { program: 'gnome-keyring-daemon', debianPackage: 'gnome-keyring', alternatives: [] },
+  { program: 'dbus-run-session', debianPackage: 'dbus-daemon', alternatives: [] },
 ];
 
 function installNpmPackages() {
