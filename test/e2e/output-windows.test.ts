@@ -169,11 +169,15 @@ test('connecting displays binds the main screen to Projector and the stage to St
   assert.equal(stage.url(), `${base}/output?role=stage&screen=stage`);
 });
 
-test('two full-screen outputs each keep their own display', {
-  todo: 'the shell opens every window after the first as a tab of one browser window, so the last placement moves them all',
-}, async () => {
-  assert.deepEqual(await outputs.output('congregation')!.window.getBounds(), (await display('Projector')).bounds);
-  assert.deepEqual(await outputs.output('stage')!.window.getBounds(), (await display('Stage TV')).bounds);
+test('two full-screen outputs each keep their own display', async () => {
+  for (const [id, label] of [
+    ['congregation', 'Projector'],
+    ['stage', 'Stage TV'],
+  ] as const) {
+    const window = outputs.output(id)!.window;
+    assert.deepEqual(await window.getBounds(), (await display(label)).bounds, `${id} on ${label}`);
+    assert.equal(await window.state(), 'fullscreen');
+  }
 });
 
 test('every window is in the one browser context: a BroadcastChannel reaches the outputs from the operator page', async () => {

@@ -219,6 +219,19 @@ describe('displays', () => {
     await output.close();
   });
 
+  test('every window is a browser window of its own: two hold full screen on their displays at once, a third moves alone', async () => {
+    const [main, second] = await shell.displays();
+    const onMain = await shell.createWindow({ fullscreenOn: main! });
+    const onProjector = await shell.createWindow({ fullscreenOn: second! });
+    const plain = await shell.createWindow({ bounds: { x: 30, y: 40, width: 500, height: 300 } });
+    await plain.setBounds({ x: 70, y: 80 });
+    assert.deepEqual(await onMain.getBounds(), main!.bounds);
+    assert.deepEqual(await onProjector.getBounds(), second!.bounds);
+    assert.deepEqual([await onMain.state(), await onProjector.state()], ['fullscreen', 'fullscreen']);
+    assert.deepEqual(await plain.getBounds(), { x: 70, y: 80, width: 500, height: 300 });
+    for (const window of [onMain, onProjector, plain]) await window.close();
+  });
+
   test('plugging in, changing and unplugging a screen fire the three display events', async () => {
     const events: string[] = [];
     const stops = (['display-added', 'display-metrics-changed', 'display-removed'] as const).map((event) =>

@@ -1,6 +1,6 @@
 // The desktop shell over the user's Chromium, Chrome or Edge, driven with playwright-core: one
 // browser and one persistent context per run, the profile in the user-data folder, every window a
-// page of its own, the first window the browser's app window.
+// browser window of its own, the first window the browser's app window.
 import { join } from 'node:path';
 import { type BrowserContext, type CDPSession, chromium, type Page } from 'playwright-core';
 import pkg from '../../../package.json';
@@ -34,6 +34,7 @@ import type {
   Unsubscribe,
   WindowOptions,
 } from './types';
+import { openWindowPage } from './window-pages';
 
 export interface ChromiumShellOptions {
   /** The user-data folder (`USER`); the browser profile lives in its `browser-profile` folder. */
@@ -133,15 +134,15 @@ export class ChromiumShell implements Shell {
 
   async createWindow(options: WindowOptions = {}): Promise<ShellWindow> {
     await this.ready();
-    const context = this.context;
-    if (!context || this.quitting) throw new Error('The program is quitting.');
+    const { context, browserSession } = this;
+    if (!context || !browserSession || this.quitting) throw new Error('The program is quitting.');
     let page: Page;
     let app = false;
     if (options.app && this.appPage && !this.appPage.isClosed()) {
       page = this.appPage;
       app = true;
     } else {
-      page = await context.newPage();
+      page = (await openWindowPage(context, browserSession)).page;
     }
     if (options.app) this.appPage = undefined;
     const window = await ChromiumWindow.open(context, page, options, this.nextWindowId++, app, (gone) => this.windowGone(gone));
