@@ -25,40 +25,30 @@ export function targetIdOf(context: BrowserContext, page: Page): Promise<string>
   return id;
 }
 
-/** Opens a browser window of its own on about:blank and gives its page with the target id. */
-export async function openWindowPage(context: BrowserContext, browser: CDPSession): Promise<{ page: Page; targetId: string }> {
-  let wanted: string | undefined;
-  let found: (page: Page) => void = () => {};
-  const seen: Page[] = [];
-  const consider = (page: Page) => {
-    if (wanted === undefined) {
-      seen.push(page);
-      return;
-    }
-    const targetId = wanted;
-    targetIdOf(context, page).then(
-      (id) => id === targetId && found(page),
-      () => {},
-    );
-  };
-  // The page event can come before createTarget answers: listen first.
-  context.on('page', consider);
-  let timer: NodeJS.Timeout | undefined;
+/** Opens a browser window of its own on about:blank and gives its page. */
+export async function openWindowPage(context: BrowserContext, browser: CDPSession): Promise<Page> {
+  const { targetId } = await browser.send('Target.createTarget', { url: 'about:blank', newWindow: true });
+  let consider = (_page: Page) => {};
   let onClose = () => {};
+  let timer: NodeJS.Timeout | undefined;
   try {
-    const { targetId } = await browser.send('Target.createTarget', { url: 'about:blank', newWindow: true });
-    wanted = targetId;
-    const page = await new Promise<Page>((resolve, reject) => {
-      found = resolve;
+    return await new Promise<Page>((resolve, reject) => {
+      consider = (page) => {
+        targetIdOf(context, page).then(
+          (id) => id === targetId && resolve(page),
+          () => {},
+        );
+      };
       onClose = () => reject(new Error('The browser closed while a window opened.'));
-      context.once('close', onClose);
       timer = setTimeout(() => {
         browser.send('Target.closeTarget', { targetId }).catch(() => {});
         reject(new Error('The new window did not appear.'));
       }, OPEN_MS);
-      for (const page of [...seen, ...context.pages()]) consider(page);
+      // The page may already be among the context's pages, or come with a later page event.
+      context.on('page', consider);
+      context.once('close', onClose);
+      for (const page of context.pages()) consider(page);
     });
-    return { page, targetId };
   } finally {
     clearTimeout(timer);
     context.off('page', consider);
