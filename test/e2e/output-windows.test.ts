@@ -169,11 +169,15 @@ test('connecting displays binds the main screen to Projector and the stage to St
   assert.equal(stage.url(), `${base}/output?role=stage&screen=stage`);
 });
 
-test('two full-screen outputs each keep their own display', {
-  todo: 'the shell opens every window after the first as a tab of one browser window, so the last placement moves them all',
-}, async () => {
-  assert.deepEqual(await outputs.output('congregation')!.window.getBounds(), (await display('Projector')).bounds);
-  assert.deepEqual(await outputs.output('stage')!.window.getBounds(), (await display('Stage TV')).bounds);
+test('two full-screen outputs each keep their own display', async () => {
+  for (const [id, label] of [
+    ['congregation', 'Projector'],
+    ['stage', 'Stage TV'],
+  ] as const) {
+    const window = outputs.output(id)!.window;
+    assert.deepEqual(await window.getBounds(), (await display(label)).bounds, `${id} on ${label}`);
+    assert.equal(await window.state(), 'fullscreen');
+  }
 });
 
 test('every window is in the one browser context: a BroadcastChannel reaches the outputs from the operator page', async () => {
@@ -243,7 +247,36 @@ test('an output refuses popups', async () => {
   assert.equal(shell.windows().length, windows);
 });
 
-test('a refused popup never reaches the network', { todo: 'the shell closes a popup only after its first request has gone out' }, () => {
+test('a refused popup never reaches the network', async (t) => {
+  const page = await pageOf('congregation');
+  const watcher = await driver.newBrowserCDPSession();
+  t.after(() => watcher.detach().catch(() => {}));
+  const popups = new Set<string>();
+  let created = 0;
+  watcher.on('Target.targetCreated', ({ targetInfo }) => {
+    if (!targetInfo.openerId) return;
+    created += 1;
+    popups.add(targetInfo.targetId);
+  });
+  watcher.on('Target.targetDestroyed', ({ targetId }) => popups.delete(targetId));
+  await watcher.send('Target.setDiscoverTargets', { discover: true });
+  const to = `http://127.0.0.1:${(elsewhere.address() as AddressInfo).port}`;
+  // With an opener, without one, as a popup window, by a link, by a form, from a frame, and blank then sent on.
+  await page.evaluate((to) => {
+    window.open(`${to}/open`);
+    window.open(`${to}/noopener`, '_blank', 'noopener');
+    window.open(`${to}/popup-window`, 'side', 'popup,width=300,height=200');
+    const link = Object.assign(document.createElement('a'), { href: `${to}/link`, target: '_blank' });
+    const form = Object.assign(document.createElement('form'), { action: `${to}/form`, target: '_blank' });
+    const frame = Object.assign(document.createElement('iframe'), { srcdoc: `<script>window.open('${to}/from-frame')</script>` });
+    document.body.append(link, form, frame);
+    link.click();
+    form.submit();
+    const blank = window.open('');
+    if (blank) blank.location.href = `${to}/later`;
+  }, to);
+  await until(() => created === 7 && popups.size === 0, 'the seven popups to open and close');
+  await new Promise((done) => setTimeout(done, 300));
   assert.deepEqual(strayRequests, []);
 });
 

@@ -17,6 +17,8 @@ interface Report {
 }
 
 const reports: Report[] = [];
+/** Every address asked for with GET, as host and path. */
+const fetched: string[] = [];
 const SECRET = `s3cr3t-${Math.random().toString(36).slice(2)}`;
 
 // Each page posts what its own scripts can see: every string-valued global and its markup.
@@ -40,7 +42,18 @@ function page(request: IncomingMessage): string {
   }
   if (path === '/frame') return `<title>frame</title><script>${SCAN}</script>`;
   if (path === '/ticking') return `<title>ticking</title><script>setInterval(() => fetch('/tick', { method: 'POST' }), 40);</script>`;
-  if (path === '/popup') return `<title>popup</title><script>window.open('/page/opened', '_blank');</script>`;
+  if (path === '/popup') {
+    // Opened with an opener, without one, by a link, from a frame, and a blank one sent on afterwards.
+    return `<title>popup</title><a id="link" href="/page/opened-link" target="_blank"></a>
+      <iframe srcdoc="<script>window.open('${otherOrigin}/page/opened-from-frame')</script>"></iframe>
+      <script>
+        window.open('/page/opened', '_blank');
+        window.open('${otherOrigin}/page/opened-noopener', '_blank', 'noopener');
+        document.getElementById('link').click();
+        const blank = window.open('');
+        if (blank) blank.location.href = '/page/opened-later';
+      </script>`;
+  }
   if (path === '/webrtc') {
     return `<title>webrtc</title><script>(async () => {
       const pc = new RTCPeerConnection({ iceServers: [] });
@@ -65,6 +78,7 @@ function serve(host: string): Promise<Server> {
       });
       return;
     }
+    fetched.push(`${host}${request.url}`);
     response.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
     response.end(page(request));
   });
@@ -219,6 +233,19 @@ describe('displays', () => {
     await output.close();
   });
 
+  test('every window is a browser window of its own: two hold full screen on their displays at once, a third moves alone', async () => {
+    const [main, second] = await shell.displays();
+    const onMain = await shell.createWindow({ fullscreenOn: main! });
+    const onProjector = await shell.createWindow({ fullscreenOn: second! });
+    const plain = await shell.createWindow({ bounds: { x: 30, y: 40, width: 500, height: 300 } });
+    await plain.setBounds({ x: 70, y: 80 });
+    assert.deepEqual(await onMain.getBounds(), main!.bounds);
+    assert.deepEqual(await onProjector.getBounds(), second!.bounds);
+    assert.deepEqual([await onMain.state(), await onProjector.state()], ['fullscreen', 'fullscreen']);
+    assert.deepEqual(await plain.getBounds(), { x: 70, y: 80, width: 500, height: 300 });
+    for (const window of [onMain, onProjector, plain]) await window.close();
+  });
+
   test('plugging in, changing and unplugging a screen fire the three display events', async () => {
     const events: string[] = [];
     const stops = (['display-added', 'display-metrics-changed', 'display-removed'] as const).map((event) =>
@@ -285,12 +312,33 @@ describe('page rules', () => {
 
     const opener = await shell.createWindow({ refusePopups: true });
     const pagesBefore = await cdp.pageCount();
+    const popups = new Set<string>();
+    let created = 0;
+    cdp.on((message) => {
+      const info = message.params?.targetInfo as { targetId: string; openerId?: string } | undefined;
+      if (message.method === 'Target.targetCreated' && info?.openerId) {
+        created += 1;
+        popups.add(info.targetId);
+      }
+      if (message.method === 'Target.targetDestroyed') popups.delete(message.params?.targetId as string);
+    });
+    await cdp.send('Target.setDiscoverTargets', { discover: true });
+    const opened = () => fetched.filter((address) => address.includes('/page/opened'));
     await opener.load(`${base}/popup`);
-    await new Promise((done) => setTimeout(done, 500));
+    await until('the five popups to open and close', () => created === 5 && popups.size === 0);
+    await new Promise((done) => setTimeout(done, 300));
+    assert.deepEqual(opened(), [], 'no popup asked for its address');
     assert.equal(await cdp.pageCount(), pagesBefore);
     assert.equal(shell.windows().length, shell.windows().filter((w) => !w.closed).length);
-    await opener.close();
-    await window.close();
+
+    // A window that does not refuse them lets its popups load.
+    const free = await shell.createWindow();
+    await free.load(`${base}/popup`);
+    await until('the free popups to load', () => opened().length === 5);
+    assert.equal(created, 10);
+    for (const targetId of popups) await cdp.send('Target.closeTarget', { targetId });
+    await cdp.send('Target.setDiscoverTargets', { discover: false });
+    for (const each of [opener, window, free]) await each.close();
   });
 
   test('keys asked for are reported; others are not', async () => {

@@ -1,6 +1,6 @@
 // The desktop shell over the user's Chromium, Chrome or Edge, driven with playwright-core: one
 // browser and one persistent context per run, the profile in the user-data folder, every window a
-// page of its own, the first window the browser's app window.
+// browser window of its own, the first window the browser's app window.
 import { join } from 'node:path';
 import { type BrowserContext, type CDPSession, chromium, type Page } from 'playwright-core';
 import pkg from '../../../package.json';
@@ -14,6 +14,7 @@ import { acquireInstanceLock, type InstanceLock } from './instance-lock';
 import { Listeners } from './listeners';
 import { activateMenuItem, buildMenu } from './menu';
 import { openExternal, showItemInFolder } from './open-external';
+import { PopupGuard } from './popups';
 import { browserSwitches } from './switches';
 import type {
   AppPath,
@@ -34,6 +35,7 @@ import type {
   Unsubscribe,
   WindowOptions,
 } from './types';
+import { openWindowPage } from './window-pages';
 
 export interface ChromiumShellOptions {
   /** The user-data folder (`USER`); the browser profile lives in its `browser-profile` folder. */
@@ -74,6 +76,7 @@ export class ChromiumShell implements Shell {
   private starting: Promise<void> | undefined;
   private context: BrowserContext | undefined;
   private browserSession: CDPSession | undefined;
+  private popups: PopupGuard | undefined;
   private watcher: DisplayWatcher | undefined;
   /** The app window's page until a window with `app` takes it. */
   private appPage: Page | undefined;
@@ -127,24 +130,25 @@ export class ChromiumShell implements Shell {
     const browser = context.browser();
     if (!browser) throw new Error('The browser did not start.');
     this.browserSession = await browser.newBrowserCDPSession();
+    this.popups = new PopupGuard(this.browserSession);
     this.watcher = new DisplayWatcher(this.browserSession, (event: DisplayEvent, display: Display) => this.listeners.emit(event, display));
     await this.watcher.start().catch((error: Error) => console.error(`Display watching is unavailable: ${error.message}`));
   }
 
   async createWindow(options: WindowOptions = {}): Promise<ShellWindow> {
     await this.ready();
-    const context = this.context;
-    if (!context || this.quitting) throw new Error('The program is quitting.');
+    const { context, browserSession, popups } = this;
+    if (!context || !browserSession || !popups || this.quitting) throw new Error('The program is quitting.');
     let page: Page;
     let app = false;
     if (options.app && this.appPage && !this.appPage.isClosed()) {
       page = this.appPage;
       app = true;
     } else {
-      page = await context.newPage();
+      page = await openWindowPage(context, browserSession);
     }
     if (options.app) this.appPage = undefined;
-    const window = await ChromiumWindow.open(context, page, options, this.nextWindowId++, app, (gone) => this.windowGone(gone));
+    const window = await ChromiumWindow.open(context, page, options, this.nextWindowId++, app, popups, (gone) => this.windowGone(gone));
     if (window.closed) throw new Error('The window closed while it opened.');
     this.open.push(window);
     return window;

@@ -2,6 +2,7 @@
 // Playwright does not offer (window bounds, isolated worlds, request interception, capture).
 import type { BrowserContext, CDPSession, Dialog, Page } from 'playwright-core';
 import { Listeners } from './listeners';
+import type { PopupGuard } from './popups';
 import type {
   Bounds,
   CaptureOptions,
@@ -52,6 +53,7 @@ export class ChromiumWindow implements ShellWindow {
   private mainFrameId = '';
   private gone = false;
   private crashed = false;
+  private stopRefusing = noop;
 
   private constructor(
     readonly id: number,
@@ -68,11 +70,12 @@ export class ChromiumWindow implements ShellWindow {
     options: WindowOptions,
     id: number,
     app: boolean,
+    popups: PopupGuard,
     onGone: (window: ChromiumWindow) => void,
   ): Promise<ChromiumWindow> {
     const cdp = await context.newCDPSession(page);
     const window = new ChromiumWindow(id, app, page, cdp, onGone);
-    await window.setUp(options);
+    await window.setUp(options, popups);
     return window;
   }
 
@@ -80,13 +83,20 @@ export class ChromiumWindow implements ShellWindow {
     return this.gone;
   }
 
-  private async setUp(options: WindowOptions): Promise<void> {
+  private async setUp(options: WindowOptions, popups: PopupGuard): Promise<void> {
     const { page, cdp } = this;
     page.on('close', () => this.markGone());
     page.on('crash', () => this.onCrash());
     page.on('dialog', (dialog) => this.onDialog(dialog));
     page.on('load', () => this.onLoad());
-    if (options.refusePopups) page.on('popup', (popup) => void popup.close().catch(noop));
+    if (options.refusePopups) {
+      const { targetInfo } = await cdp.send('Target.getTargetInfo');
+      const stop = await popups.refuseFrom(targetInfo.targetId);
+      if (this.gone) stop();
+      else this.stopRefusing = stop;
+      // Should the guard be unavailable, a popup is still closed as soon as it shows.
+      page.on('popup', (popup) => void popup.close().catch(noop));
+    }
     const { frameTree } = await cdp.send('Page.getFrameTree');
     this.mainFrameId = frameTree.frame.id;
     await cdp.send('Page.enable');
@@ -212,6 +222,7 @@ export class ChromiumWindow implements ShellWindow {
   private markGone(): void {
     if (this.gone) return;
     this.gone = true;
+    this.stopRefusing();
     const info: ClosedInfo = { reason: this.crashed ? 'crashed' : 'closed' };
     this.listeners.emit('closed', info);
     this.onGone(this);

@@ -67,7 +67,7 @@ export interface WindowOptions {
   backgroundColor?: string;
   /** The main frame may navigate only to addresses that begin with this; other navigations are refused. */
   navigationPrefix?: string;
-  /** Windows that the page tries to open are closed at once. */
+  /** Windows that the page (or its frames) tries to open are closed before they load anything. */
   refusePopups?: boolean;
   /** Key names (`KeyboardEvent.key`, e.g. "Escape") reported through the window's `key` event. */
   keys?: string[];
