@@ -1,0 +1,28 @@
+// The page objects that the output scripts attach, as the other scripts of a page see them.
+import type { CaptionSetting, LiveCaption, NameStrip, Slide, SlidesPage, TransitionSetting } from '../snapshot-types';
+import type { RenderOptions } from './slide-markup';
+
+export interface VXRenderApi {
+  renderSlide(element: HTMLElement, slide: Slide | null, options?: RenderOptions): void;
+  fitText(element: HTMLElement): void;
+  esc(value: unknown): string;
+}
+
+export interface ScreenFxApi {
+  change(element: HTMLElement, draw: () => void, setting?: TransitionSetting | null): void;
+  tag(element: HTMLElement, strip: NameStrip | null, accent?: string): void;
+  caption(element: HTMLElement, caption: LiveCaption | null, setting?: CaptionSetting | null): void;
+  chordHtml(slide: Slide | null, semitones?: number): string;
+}
+
+export interface CameraFeedApi {
+  publish(getStream: (camera: string) => MediaStream | null | undefined): () => void;
+  subscribe(camera: string, onStream: (stream: MediaStream) => void, onFail: () => void): () => void;
+}
+
+declare global {
+  var VXRender: VXRenderApi;
+  var ScreenFx: ScreenFxApi;
+  var CameraFeed: CameraFeedApi;
+  var Slides: SlidesPage | undefined;
+}
