@@ -310,6 +310,8 @@ function onStateEvent(snapshot: OperatorSnapshot): void {
   // Until the library copy is in, boot's own steps draw the snapshot of its reply.
   if (!App.data) return;
   globalThis.renderLive();
+  // a new theme redraws the preview too; unchanged inputs leave it alone
+  globalThis.renderPreview();
   panel('renderAI')?.();
 }
 
