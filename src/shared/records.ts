@@ -374,6 +374,8 @@ export interface Settings {
   volunteers?: string[];
   cloud?: CloudSettings;
   websiteUrl: string;
+  /** The archive of free Bible editions the catalogue downloads from. */
+  bibleArchiveUrl: string;
   // Console
   operatorAppearance?: Record<string, unknown>;
   setupDone?: boolean;
@@ -489,6 +491,7 @@ export function defaultSettings(): Settings {
     captureHighlights: false,
     obs: { url: 'ws://127.0.0.1:4455', password: '' },
     websiteUrl: '',
+    bibleArchiveUrl: 'https://ebible.org',
   };
 }
 

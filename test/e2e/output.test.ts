@@ -331,3 +331,35 @@ test('the page reconnects by itself after the server restarts', async () => {
   assert.equal(await audience.locator('#status').textContent(), '');
   await Promise.all([audience.close(), overlay.close()]);
 });
+
+test('a signal test cuts to its clip without captions or name strip; a visuals stage shows the slide itself', async () => {
+  const clip = { kind: 'video', src: '/output/signal-check.mp4', fit: 'contain', loop: false };
+  const extras = {
+    tag: { id: 't', title: 'Pastor John', screens: true },
+    caption: { text: 'Grace', at: Date.now() + 60000 },
+    captions: { screens: true },
+  };
+  push((role) => snapshot(role, { ...extras, transition: { type: 'dissolve', ms: 2000 } }));
+  const audience = await open('/output');
+  await waitText(audience, '#screen .vx-body', 'Amazing grace');
+  push((role) =>
+    snapshot(role, { ...extras, signalCheck: true, live: { title: 'Signal', index: 0, slides: [clip] }, contentMode: 'presentation' }),
+  );
+  await audience.waitForFunction(() => !!document.querySelector('#screen video.vx-media'));
+  assert.equal(await audience.locator('.vx-ghost').count(), 0, 'a cut, not a dissolve');
+  assert.equal(await audience.locator('#screen video').evaluate((v: HTMLVideoElement) => v.muted), false, 'the test clip plays with sound');
+  assert.equal(await visible(audience, '#caption'), false);
+  await audience.waitForFunction(() => !document.getElementById('tag')?.classList.contains('show'));
+
+  push((role) =>
+    snapshot(role, {
+      contentMode: 'visuals',
+      live: { title: 'Photo', index: 0, slides: [{ kind: 'text', text: 'Visual words', bg: { color: '#335' } }] },
+    }),
+  );
+  const stage = await open('/output?role=stage');
+  await waitText(stage, '#stageVisual .vx-body', 'Visual words');
+  assert.equal(await visible(stage, '#stage'), false);
+  assert.deepEqual(await stage.locator('#stageVisual').boundingBox(), { x: 0, y: 0, width: 1280, height: 720 });
+  await Promise.all([audience.close(), stage.close()]);
+});

@@ -66,12 +66,12 @@ test('/shared/slides.js gives the page one object, Slides, with the operations i
   const added = await page.evaluate((known) => Object.keys(globalThis).filter((key) => !known.includes(key)), globalsBefore);
   assert.deepEqual(added, ['Slides']);
   assert.deepEqual(
-    await page.evaluate(() => Object.entries(globalThis.Slides).map(([name, value]) => [name, typeof value])),
+    await page.evaluate(() => Object.entries(globalThis.Slides ?? {}).map(([name, value]) => [name, typeof value])),
     OPERATIONS.map((name) => [name, 'function']),
   );
 
   const results = await page.evaluate(() => {
-    const S = globalThis.Slides;
+    const S = globalThis.Slides!;
     const song = {
       id: 's',
       title: 'Amazing Grace',

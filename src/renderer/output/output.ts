@@ -38,6 +38,8 @@ function show(element: HTMLElement, on: boolean): void {
   if (element.hidden === on) element.hidden = !on;
 }
 
+const bandLook = new WeakMap<HTMLElement, string>();
+
 /** Writes a scrolling band's text and colours only when they change, so it does not restart. */
 function band(id: string, on: boolean, text: string, css: Record<string, string>): void {
   const element = $(id);
@@ -45,8 +47,10 @@ function band(id: string, on: boolean, text: string, css: Record<string, string>
   if (!on) return;
   const span = element.firstElementChild as HTMLElement;
   if (span.textContent !== text) span.textContent = text;
-  for (const [name, value] of Object.entries(css))
-    if (element.style.getPropertyValue(name) !== value) element.style.setProperty(name, value);
+  const look = JSON.stringify(css);
+  if (bandLook.get(element) === look) return;
+  bandLook.set(element, look);
+  for (const [name, value] of Object.entries(css)) element.style.setProperty(name, value);
 }
 
 function isCameraMode(s: Snapshot): boolean {

@@ -5,6 +5,10 @@ import { mergeTheme, planSlide, type RenderOptions, themeBackground } from './li
 import type { Slide } from './snapshot-types';
 
 const HOUR_MS = 3600000;
+const MAX_LAYOUTS = 14;
+// The search stops once the bracket is narrower than this: a difference nobody can see.
+const FIT_PRECISION_PX = 0.5;
+const FIT_PRECISION = 0.015;
 
 /** What an element shows beyond its markup: the web address it plays, the background to fall back to. */
 interface Shown {
@@ -23,12 +27,20 @@ function countdownText(slide: Slide): string {
   }
 }
 
+// Classes and background are touched only when they change, so an unchanged element keeps its
+// computed style and the next layout is cheap.
 function setClasses(element: HTMLElement, mode: string): void {
-  for (const name of [...element.classList]) if (name.startsWith('vx-')) element.classList.remove(name);
-  element.classList.add('vx-stage', `vx-${mode}`);
+  const wanted = ['vx-stage', `vx-${mode}`];
+  const extra = [...element.classList].filter((name) => name.startsWith('vx-') && !wanted.includes(name));
+  for (const name of extra) element.classList.remove(name);
+  for (const name of wanted) if (!element.classList.contains(name)) element.classList.add(name);
 }
 
+const backgrounds = new WeakMap<HTMLElement, string>();
+
 function setBackground(element: HTMLElement, value: string): void {
+  if (backgrounds.get(element) === value) return;
+  backgrounds.set(element, value);
   // An invalid value is ignored by the browser; clearing first keeps it from leaving the old one.
   element.style.background = '';
   element.style.background = value;
@@ -100,6 +112,10 @@ function buildFrame(element: HTMLElement, address: string): void {
 function renderSlide(element: HTMLElement, slide: Slide | null, options: RenderOptions = {}): void {
   const { mode, drawing } = planSlide(slide, options, countdownText, location.host);
   setClasses(element, mode);
+  // Read before the new markup goes in: the element's size does not depend on it, and the
+  // first layout of the new words can then be the one at their largest size.
+  const width = element.clientWidth;
+  const height = element.clientHeight;
   watch(element);
   const state = shown.get(element)!;
   if (drawing.type === 'web' && drawing.embed) {
@@ -118,18 +134,20 @@ function renderSlide(element: HTMLElement, slide: Slide | null, options: RenderO
     return;
   }
   updateSlideHtml(element, drawing.html);
-  fitText(element);
+  fitWithin(element, width, height);
 }
 
 /** Fits the words to the largest size at which they fit the element. */
 function fitText(element: HTMLElement): void {
-  const width = element.clientWidth;
-  const height = element.clientHeight;
+  fitWithin(element, element.clientWidth, element.clientHeight);
+}
+
+function fitWithin(element: HTMLElement, width: number, height: number): void {
   fittedSize.set(element, `${width}x${height}`);
   const footer = element.querySelector<HTMLElement>(':scope > .vx-footer');
   if (footer) footer.style.fontSize = `${Math.max(9, (width * 22) / 1920)}px`;
   const block = element.querySelector<HTMLElement>(':scope > .vx-text');
-  if (!block || block.clientWidth === 0 || block.clientHeight === 0) return;
+  if (!block) return;
   const base = Number.parseFloat(block.dataset.size ?? '') || 64;
   const largest = base * Math.min(width / 1920, height / 1080) * 1.6;
   const bodies = [...block.querySelectorAll<HTMLElement>('.vx-body')];
@@ -139,22 +157,54 @@ function fitText(element: HTMLElement): void {
     for (const s of small) s.style.fontSize = `${size * 0.52}px`;
   };
   const fits = () => block.scrollHeight <= block.clientHeight && block.scrollWidth <= block.clientWidth;
-  // Measured from the top: words that overflow a centred block would hide above it.
+  // Measured from the top (words that overflow a centred block would hide above it) and with plain
+  // wrapping: balanced lines keep the same line count, at a fraction of the cost.
   const place = block.style.getPropertyValue('--vx-place');
   block.style.setProperty('--vx-place', 'flex-start');
+  block.classList.add('vx-measuring');
   apply(largest);
-  if (!fits()) {
+  if (block.clientWidth > 0 && block.clientHeight > 0 && !fits()) {
     let low = 0;
     let high = largest;
-    for (let i = 0; i < 13; i += 1) {
-      const mid = (low + high) / 2;
-      apply(mid);
-      if (fits()) low = mid;
-      else high = mid;
+    // Words fill an area: their height grows about with the square of the size, plus fixed gaps.
+    // Each guess solves that curve through the last two measurements, inside the bracket of the
+    // largest size that fitted and the smallest that did not.
+    const padding = Number.parseFloat(getComputedStyle(block).paddingBottom) || 0;
+    const used = () => {
+      let bottom = 0;
+      for (const child of block.children) bottom = Math.max(bottom, (child as HTMLElement).offsetTop + (child as HTMLElement).offsetHeight);
+      return bottom + padding;
+    };
+    const room = block.clientHeight * 0.995;
+    let before: [number, number] | null = null;
+    const guess = (size: number, height: number) => {
+      let area = height / (size * size);
+      let fixed = 0;
+      if (before && before[0] !== size) {
+        const a = (height - before[1]) / (size * size - before[0] * before[0]);
+        if (a > 0 && height - a * size * size < room) {
+          area = a;
+          fixed = height - a * size * size;
+        }
+      }
+      before = [size, height];
+      return Math.sqrt(Math.max(0, room - fixed) / area);
+    };
+    let probe = guess(largest, used());
+    const tolerance = () => Math.max(FIT_PRECISION_PX, low * FIT_PRECISION);
+    for (let layouts = 1; layouts < MAX_LAYOUTS && high - low > tolerance(); layouts += 1) {
+      apply(probe);
+      if (fits()) low = probe;
+      else high = probe;
+      // A guess next to a bound would learn nothing: step at least a little into the bracket.
+      const margin = tolerance() * 0.6;
+      probe = Math.min(Math.max(guess(probe, used()), low + margin), high - margin);
+      if (!(probe > low && probe < high)) probe = (low + high) / 2;
     }
     apply(low);
   }
   block.style.setProperty('--vx-place', place);
+  block.classList.remove('vx-measuring');
 }
 
 function refitAll(): void {

@@ -23,7 +23,7 @@ const slides = {
 export type SlidesObject = typeof slides;
 
 declare global {
-  var Slides: SlidesObject;
+  var Slides: SlidesObject | undefined;
 }
 
 globalThis.Slides = slides;

@@ -1,5 +1,5 @@
 // The page objects that the output scripts attach, as the other scripts of a page see them.
-import type { CaptionSetting, LiveCaption, NameStrip, Slide, SlidesPage, TransitionSetting } from '../snapshot-types';
+import type { CaptionSetting, LiveCaption, NameStrip, Slide, TransitionSetting } from '../snapshot-types';
 import type { RenderOptions } from './slide-markup';
 
 export interface VXRenderApi {
@@ -24,5 +24,4 @@ declare global {
   var VXRender: VXRenderApi;
   var ScreenFx: ScreenFxApi;
   var CameraFeed: CameraFeedApi;
-  var Slides: SlidesPage | undefined;
 }
