@@ -2,7 +2,7 @@
 // context) and wires the change listener: the new live slide to the extras layer, then the
 // checkpoint, then the push to every client. Because the listener runs inside `bump`, a phone or an
 // output receives the snapshot of a change before the acknowledgement of the command that caused it.
-import type { LibraryDocument, ServiceItem } from '../../shared/records';
+import type { LibraryDocument, Service, ServiceItem } from '../../shared/records';
 import type { Slide } from '../../shared/slides';
 import { type AddonContext, createAddonContext } from './addon-context';
 import { type ItemLike, type ItemSlidesContext, itemSlides, libraryItemSlides } from './item-slides';
@@ -12,6 +12,7 @@ import { createRouter, type Router } from './router';
 import { createRunSheet, type RunSheet } from './run-sheet';
 import { ScreenPins } from './screen-pins';
 import { type Assistant, type BibleSource, quietAssistant, type ReferenceFinder } from './scripture-ports';
+import { currentService } from './services';
 import { createSnapshots, type OperatorChannel, type Snapshots, type StudioOverrides } from './snapshots';
 
 /** The reasons whose change the recovery checkpoint holds. */
@@ -47,8 +48,11 @@ export interface LiveCore extends Snapshots, Router, RunSheet {
   live: LiveEngine;
   pins: ScreenPins;
   overrides: StudioOverrides;
-  addons: AddonContext;
+  addonCtx: AddonContext;
   recovery: ServiceRecovery;
+  /** Writes the recovery checkpoint when it changed (settings and output windows call it too). */
+  checkpoint(): void;
+  currentService(): Service | null;
   assistant: Assistant;
   /** The server the snapshots go out through; set once it is made, since it needs the core's hooks. */
   attachServer(server: CoreServer): void;
@@ -83,7 +87,7 @@ export function createLiveCore(options: LiveCoreOptions): LiveCore {
   const slidesContext: ItemSlidesContext = { store, base, bible, parser };
   const slidesOf = (item: ItemLike) => itemSlides(slidesContext, item);
   const librarySlidesOf = (item: ItemLike) => libraryItemSlides(slidesContext, item);
-  const addons = createAddonContext();
+  const addonCtx = createAddonContext();
   const pins = new ScreenPins(live, store);
   const overrides: StudioOverrides = { rehearsal: null, signalCheck: null };
   const run = createRunSheet({ live, store, itemSlides: slidesOf as (item: ServiceItem) => Slide[], markRecording, log });
@@ -123,7 +127,7 @@ export function createLiveCore(options: LiveCoreOptions): LiveCore {
     store,
     bible,
     assistant,
-    addons,
+    addonCtx,
     run,
     itemSlides: slidesOf,
     libraryItemSlides: librarySlidesOf,
@@ -134,14 +138,14 @@ export function createLiveCore(options: LiveCoreOptions): LiveCore {
   });
 
   live.on('change', (reason) => {
-    if (reason === 'live') isolated('The live slide hand-over', () => addons.onLiveSlide(live.currentLiveSlide()));
+    if (reason === 'live') isolated('The live slide hand-over', () => addonCtx.onLiveSlide(live.currentLiveSlide()));
     if (CHECKPOINT_REASONS.has(reason)) isolated('The recovery checkpoint', () => recovery.checkpoint());
     snapshots.pushState();
   });
 
   function tick(): void {
     isolated('The run sheet tick', run.runTick);
-    isolated('The add-ons tick', () => addons.tick());
+    isolated('The add-ons tick', () => addonCtx.tick());
     const s = live.s;
     if (s.timer || s.stream.streaming || s.program.running) snapshots.pushState();
   }
@@ -153,7 +157,7 @@ export function createLiveCore(options: LiveCoreOptions): LiveCore {
     live,
     pins,
     overrides,
-    addons,
+    addonCtx,
     recovery,
     assistant,
     attachServer(next) {
@@ -164,6 +168,8 @@ export function createLiveCore(options: LiveCoreOptions): LiveCore {
     libraryItemSlides: librarySlidesOf,
     tvRoute: (screenId, slide) => pins.tvRoute(screenId, slide),
     resumeRecovery: (confirmed) => recovery.resumeRecovery(confirmed),
+    checkpoint: () => recovery.checkpoint(),
+    currentService: () => currentService(store.data),
     log,
     pushRemote,
     tick,

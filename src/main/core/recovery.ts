@@ -12,6 +12,8 @@ import type { ScreenPins } from './screen-pins';
 export const RECOVERY_FILE = 'service-recovery.json';
 const RECOVERY_VERSION = 1;
 
+export type SavedCue = Omit<LiveCue, 'cueId'>;
+
 export interface OutputStatus {
   displayId: number | null;
   windowed: boolean;
@@ -24,7 +26,8 @@ export interface RecoveryCheckpoint {
   serviceId?: string;
   screens?: ScreenConfig[];
   outputs: Record<string, OutputStatus>;
-  live: LiveCue | null;
+  /** Without its cue id: that belongs to one run's revisions, and a resumed cue gets a fresh one. */
+  live: SavedCue | null;
   preview: PreviewCue | null;
   blackout: boolean;
   clear: boolean;
@@ -64,7 +67,7 @@ function slideList(value: unknown, what: string): Slide[] {
   return value as unknown as Slide[];
 }
 
-function liveCue(value: unknown): LiveCue | null {
+function liveCue(value: unknown): SavedCue | null {
   if (value === null || value === undefined) return null;
   if (!isRecord(value)) throw new BadCheckpoint('live is not a cue');
   const slides = slideList(value.slides, 'live');
@@ -73,15 +76,14 @@ function liveCue(value: unknown): LiveCue | null {
     throw new BadCheckpoint('live has no slide at its index');
   }
   // a slide loop is an add-on's and starts afresh after a recovery
-  const { loop: _loop, ...rest } = value;
+  const { loop: _loop, cueId: _cueId, ...rest } = value;
   const cue = {
     ...rest,
     title: typeof value.title === 'string' ? value.title : '',
     slides,
     index: index as number,
     kind: typeof value.kind === 'string' ? value.kind : 'item',
-    cueId: Number.isInteger(value.cueId) ? (value.cueId as number) : 0,
-  } as LiveCue;
+  } as SavedCue;
   if (typeof value.serviceItemId !== 'string') delete cue.serviceItemId;
   return cue;
 }
@@ -167,7 +169,7 @@ export class ServiceRecovery {
       serviceId: settings.currentServiceId,
       screens: settings.screens,
       outputs: this.deps.outputs?.outputStatus() ?? {},
-      live: s.live,
+      live: s.live ? withoutCueId(s.live) : null,
       preview: s.preview,
       blackout: s.blackout,
       clear: s.clear,
@@ -213,7 +215,7 @@ export class ServiceRecovery {
   }
 
   /** What the console offers: the saved cues, or nothing. */
-  offer(): { preview: PreviewCue | null; live: LiveCue | null } | undefined {
+  offer(): { preview: PreviewCue | null; live: SavedCue | null } | undefined {
     return this.pending ? { preview: this.pending.preview, live: this.pending.live } : undefined;
   }
 
@@ -226,7 +228,7 @@ export class ServiceRecovery {
     this.removeFile();
     if (confirmed === true) {
       const s = live.s;
-      // a fresh cue id: the saved one belongs to the old run's revisions and could repeat here
+      // the revision that the bump below produces, as for any new live cue
       s.live = saved.live ? { ...saved.live, cueId: s.rev + 1 } : null;
       s.preview = saved.preview;
       s.blackout = saved.blackout;
@@ -262,6 +264,11 @@ export class ServiceRecovery {
     }
     this.lastText = null;
   }
+}
+
+function withoutCueId(cue: LiveCue): SavedCue {
+  const { cueId: _cueId, ...rest } = cue;
+  return rest;
 }
 
 /** Runs a step that may be asynchronous; its failure goes to the error output. */

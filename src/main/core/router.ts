@@ -55,7 +55,7 @@ export interface RouterDeps {
   store: { data: LibraryDocument; save(): unknown };
   bible: BibleSource;
   assistant: Assistant;
-  addons: AddonContext;
+  addonCtx: AddonContext;
   run: RunSheet;
   itemSlides(item: ServiceItem): Slide[];
   libraryItemSlides(item: { type: string; refId?: string }): Slide[];
@@ -80,7 +80,7 @@ const text = (value: unknown): string => (typeof value === 'string' ? value : ''
 const given = (value: unknown) => value !== undefined && value !== null;
 
 export function createRouter(deps: RouterDeps): Router {
-  const { live, store, bible, assistant, addons } = deps;
+  const { live, store, bible, assistant, addonCtx } = deps;
   const s = live.s;
   const settings = () => store.data.settings;
   const fromPhone = (context: CommandContext) => isRecord(context.device);
@@ -127,7 +127,7 @@ export function createRouter(deps: RouterDeps): Router {
     if (words === '') return [];
     const final = message.final !== false;
     const cut = words.slice(0, MAX_TEXT);
-    addons.onCaption(cut, final);
+    addonCtx.onCaption(cut, final);
     const set = settings();
     if (set.scriptureMode === 'manual') return [];
     if (final && set.suggestSongs !== false) {
@@ -138,7 +138,7 @@ export function createRouter(deps: RouterDeps): Router {
         live.bump('ai');
       }
     }
-    if (final) addons.onTranscript(words);
+    if (final) addonCtx.onTranscript(words);
     const found = assistant.ingest(words, final, fromPhone(context) ? 'phone' : 'computer');
     if (final && set.captureHighlights === true && !s.blackout && deps.operator.isOpen()) {
       if (found.some((x) => x.category === 'Paraphrase') || HIGHLIGHT_WORDS.test(cut)) {
@@ -153,8 +153,8 @@ export function createRouter(deps: RouterDeps): Router {
 
   const table = new Map<string, Handler>([
     ['run', (m) => deps.run.runCommand(m)],
-    ['alert', (m) => addon(addons.commands.alert, m)],
-    ['loop', (m) => addon(addons.commands.loop, m)],
+    ['alert', (m) => addon(addonCtx.commands.alert, m)],
+    ['loop', (m) => addon(addonCtx.commands.loop, m)],
     [
       'streamPin',
       (m) => {
@@ -296,9 +296,9 @@ export function createRouter(deps: RouterDeps): Router {
         return true;
       },
     ],
-    ['tag', (m) => addon(addons.extra?.tag, m)],
-    ['ptz', (m) => addon(addons.extra?.ptz, m)],
-    ['light', (m) => addon(addons.extra?.light, m)],
+    ['tag', (m) => addon(addonCtx.extra?.tag, m)],
+    ['ptz', (m) => addon(addonCtx.extra?.ptz, m)],
+    ['light', (m) => addon(addonCtx.extra?.light, m)],
     [
       'transpose',
       (m) => {

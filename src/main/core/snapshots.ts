@@ -140,11 +140,10 @@ export function createSnapshots(deps: SnapshotDeps): Snapshots {
     if (!theme) return undefined;
     const art = mediaOf(theme.artwork, ['image', 'video']);
     const logo = mediaOf(theme.logo, ['image']);
-    return {
-      ...theme,
+    return extended(theme, {
       backgroundMedia: art ? { kind: art.kind, src: mediaAddress(deps.base(), art.file as string) } : null,
       logoSrc: logo ? mediaAddress(deps.base(), logo.file as string) : null,
-    };
+    });
   }
 
   function parallelScripture(slide: Slide, screen: ScreenConfig): ParallelPart[] {
@@ -279,8 +278,7 @@ export function createSnapshots(deps: SnapshotDeps): Snapshots {
       typeof design.fallback === 'string' ? data.media.find((m) => m.kind === 'image' && m.file === design.fallback) : undefined;
     const cue = state.live;
 
-    const snap: Snapshot = {
-      ...state,
+    const snap: Snapshot = extended(state, {
       standbySrc: standby?.file ? `/media/${encodeURIComponent(standby.file)}` : '',
       logoShowName: set.logoShowName !== false,
       logoText: set.logoText || DEFAULT_LOGO_TEXT,
@@ -297,7 +295,7 @@ export function createSnapshots(deps: SnapshotDeps): Snapshots {
       transition: set.transition ?? DEFAULT_TRANSITION,
       captions: isRecord(set.captions) ? set.captions : {},
       stageChords: set.stageChords !== false,
-    };
+    }) as Snapshot;
     if (role === 'operator') {
       const slide = cue?.slides[cue.index];
       if (slide?.kind === 'scripture') snap.streamScripture = localiseSlide(slide, bibleScreen());
@@ -309,7 +307,7 @@ export function createSnapshots(deps: SnapshotDeps): Snapshots {
       if (service) snap.liveService = { id: service.id, items: service.items.map((item) => ({ id: item.id, title: item.title })) };
     }
     if (defaultTheme && snap.theme) {
-      snap.theme = { ...snap.theme, keyWords: typeof set.keyWords === 'string' ? set.keyWords : DEFAULT_KEY_WORDS };
+      snap.theme = extended(snap.theme, { keyWords: typeof set.keyWords === 'string' ? set.keyWords : DEFAULT_KEY_WORDS });
     }
     if (role === 'operator') snap.rehearsal = deps.overrides.rehearsal !== null;
 
@@ -384,6 +382,14 @@ export function createSnapshots(deps: SnapshotDeps): Snapshots {
   }
 
   return { snapshot, localised, localiseSlide, withThemeMedia, pushState };
+}
+
+/**
+ * A copy of a record with further fields. Node 20's engine makes an object spread followed by new
+ * keys dozens of times slower than this, and snapshots are built for every socket on every change.
+ */
+function extended<T extends object, U extends object>(record: T, fields: U): Omit<T, keyof U> & U {
+  return Object.assign(Object.assign({}, record), fields);
 }
 
 function isolated(what: string, step: () => void): void {
