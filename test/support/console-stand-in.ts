@@ -72,7 +72,12 @@ export async function startStandIn(userDir: string, port: number): Promise<Stand
   const operator = {
     isOpen: () => page !== undefined,
     send(event: string, payload: unknown) {
-      page?.evaluate(([name, data]) => (globalThis as unknown as { __vxEmit(e: unknown, p: unknown): void }).__vxEmit(name, data), [event, payload]).catch(() => {});
+      page
+        ?.evaluate(
+          ([name, data]) => (globalThis as unknown as { __vxEmit(e: unknown, p: unknown): void }).__vxEmit(name, data),
+          [event, payload],
+        )
+        .catch(() => {});
     },
   };
   const core = createLiveCore({
@@ -139,7 +144,8 @@ export async function startStandIn(userDir: string, port: number): Promise<Stand
       core.live.setPreview(title, slides, index);
       return true;
     },
-    goLive: (title: string, slides: unknown, index: unknown, kind: string, itemId: string) => core.live.goLive(title, slides, index, kind, itemId),
+    goLive: (title: string, slides: unknown, index: unknown, kind: string, itemId: string) =>
+      core.live.goLive(title, slides, index, kind, itemId),
     tvRoute: (screen: unknown, slide: unknown) => core.tvRoute(screen, slide),
     resumeRecovery: (confirmed: unknown) => core.resumeRecovery(confirmed),
   };

@@ -3,6 +3,7 @@
 // Later scripts of the page extend `App` and wrap its two hooks; the panels draw themselves and are
 // called here by name, so a panel that is not on the page yet simply draws nothing.
 import { defaultServiceName, failedPanelsText, recoveryLabel, recoveryQuestion } from './lib/desk-text';
+import { anyDialogOpen } from './lib/open-dialogs';
 import { AI_MARK_MS, CHIPS_MS, ERROR_TOAST_MS, notAvailableText, STREAM_TOOLS, TOAST_MS, toolOptionText } from './lib/sections';
 import type {
   ConsoleApp,
@@ -17,7 +18,8 @@ import type {
   StartBundle,
 } from './lib/types';
 
-const DISCONNECTED = 'Disconnected from Vesperlux. Reconnecting…';
+const NOT_IN_OPERATOR_WINDOW = 'This page works only in the Vesperlux operator window.';
+const LINK_CHECK_MS = 3000;
 
 function $<E extends Element = HTMLElement>(selector: string, within: ParentNode = document): E | null {
   return within.querySelector<E>(selector);
@@ -44,9 +46,8 @@ function panel(name: string): ((...args: unknown[]) => unknown) | undefined {
 
 async function call<T = unknown>(channel: string, ...args: unknown[]): Promise<T> {
   try {
-    const bridge = globalThis.vx;
-    if (!bridge) throw new Error(DISCONNECTED);
-    return (await bridge.call(channel, ...args)) as T;
+    if (typeof globalThis.vx === 'undefined') throw new Error(NOT_IN_OPERATOR_WINDOW);
+    return (await globalThis.vx.call(channel, ...args)) as T;
   } catch (error) {
     toast(errorText(error), true);
     throw error;
@@ -159,10 +160,6 @@ function openTool(tab: string): void {
   $('#toolPicker')?.focus();
 }
 
-function dialogOpen(): boolean {
-  return Boolean(document.querySelector('dialog[open], [role="dialog"]:not([hidden]):not(dialog), [role="alertdialog"]:not([hidden])'));
-}
-
 function wireNavigation(): void {
   for (const strip of $$('.tabstrip[data-group]')) {
     const group = strip.dataset.group as 'left' | 'right';
@@ -193,7 +190,7 @@ function wireNavigation(): void {
     else openTool($<HTMLSelectElement>('#toolPicker')?.value || 'run');
   });
   $('#tools')?.addEventListener('keydown', (event) => {
-    if (event.key === 'Escape' && !dialogOpen()) {
+    if (event.key === 'Escape' && !anyDialogOpen()) {
       event.preventDefault();
       closeTools();
     }
@@ -301,8 +298,9 @@ async function refreshBibleEditions(): Promise<void> {
 
 // ---------------------------------------------------------------- pushed events
 
-function listen(event: string, listener: (payload: never) => void): void {
-  globalThis.vx?.on(event, listener);
+function listen<T>(event: string, listener: (payload: T) => void): void {
+  if (typeof globalThis.vx === 'undefined') return;
+  globalThis.vx.on(event, listener as (payload: unknown) => void);
 }
 
 function onStateEvent(snapshot: OperatorSnapshot): void {
@@ -346,33 +344,59 @@ function attachListeners(): void {
   });
 }
 
-// ---------------------------------------------------------------- the bridge's connection
+// ---------------------------------------------------------------- the connection
 
-let wasDisconnected = false;
+let linkDown = false;
+let recovering = false;
 
-/** Shows the dropped bridge; once it is back, the page takes a fresh start-up bundle. */
-function showConnection(connected: boolean): void {
+function markLink(up: boolean): void {
+  linkDown = !up;
   const mark = $('#linkState');
-  if (mark) mark.hidden = connected;
-  document.body.classList.toggle('disconnected', !connected);
-  if (!connected) {
-    wasDisconnected = true;
-    return;
-  }
-  if (wasDisconnected && App.data) {
-    wasDisconnected = false;
-    resync().catch((error) => console.error('resync', errorText(error)));
+  if (mark) mark.hidden = up;
+  document.body.classList.toggle('disconnected', !up);
+}
+
+/**
+ * Back after a drop: a bridge that still answers gives a fresh start-up bundle to redraw from; one
+ * that ended cannot come back in this document, so the page loads again and gets a new one.
+ */
+async function reconnect(): Promise<void> {
+  if (recovering) return;
+  recovering = true;
+  try {
+    const bundle = (await globalThis.vx.call('bootstrap')) as StartBundle;
+    takeBundle(bundle);
+    App.renderServices?.();
+    globalThis.renderPreview();
+    globalThis.renderLive();
+    globalThis.renderChips();
+    markLink(true);
+  } catch {
+    location.reload();
+  } finally {
+    recovering = false;
   }
 }
 
-async function resync(): Promise<void> {
-  const bundle = (await globalThis.vx?.call('bootstrap')) as StartBundle | undefined;
-  if (!bundle) return;
-  takeBundle(bundle);
-  App.renderServices?.();
-  globalThis.renderPreview();
-  globalThis.renderLive();
-  globalThis.renderChips();
+/** The local server is this page's origin: while it does not answer, nothing the console sends can land. */
+async function checkLink(): Promise<void> {
+  let up = false;
+  try {
+    up = (await fetch('/api/health', { cache: 'no-store' })).ok;
+  } catch {
+    up = false;
+  }
+  if (!up) markLink(false);
+  else if (linkDown) await reconnect();
+}
+
+function watchLink(): void {
+  setInterval(() => void checkLink(), LINK_CHECK_MS);
+  // a bridge that tells of its connection is heard at once
+  window.addEventListener('vx-connection', (event) => {
+    if ((event as CustomEvent<{ connected?: boolean }>).detail?.connected) void reconnect();
+    else markLink(false);
+  });
 }
 
 function takeBundle(bundle: StartBundle): void {
@@ -467,9 +491,8 @@ async function boot(): Promise<void> {
   globalThis.renderQueue();
   let bundle: StartBundle;
   try {
-    const bridge = globalThis.vx;
-    if (!bridge) throw new Error('no bridge');
-    bundle = (await bridge.call('bootstrap')) as StartBundle;
+    if (typeof globalThis.vx === 'undefined') throw new Error(NOT_IN_OPERATOR_WINDOW);
+    bundle = (await globalThis.vx.call('bootstrap')) as StartBundle;
   } catch (error) {
     console.error('boot: bootstrap', errorText(error));
     return;
@@ -532,13 +555,10 @@ Object.assign(globalThis, { $, $$, esc, toast, selectTab, ensureService, newServ
 globalThis.renderMedia ??= () => {};
 
 attachListeners();
-window.addEventListener('vx-connection', (event) =>
-  showConnection(Boolean((event as CustomEvent<{ connected: boolean }>).detail?.connected)),
-);
 document.addEventListener('DOMContentLoaded', () => {
   watchConfirm();
   wireNavigation();
   wireAiSegment();
-  if (!globalThis.vx) showConnection(false);
+  watchLink();
   boot().catch((error) => console.error('boot', error));
 });

@@ -15,6 +15,7 @@ import {
   statusChips,
 } from './lib/desk-text';
 import { type KeyAction, keyAction, suppressesDefault } from './lib/key-map';
+import { anyDialogOpen } from './lib/open-dialogs';
 import type { ConsoleCue, OperatorSnapshot, PreviewOptions, ScreenConfig, Slide } from './lib/types';
 
 interface Flags {
@@ -575,10 +576,6 @@ const FIELDS = 'input, textarea, select, button, summary, a, [contenteditable]:n
 function ignoredTarget(target: EventTarget | null): boolean {
   if (!(target instanceof Element)) return false;
   return Boolean(target.closest(FIELDS)) || (target instanceof HTMLElement && target.isContentEditable);
-}
-
-function anyDialogOpen(): boolean {
-  return Boolean(document.querySelector('dialog[open], [role="dialog"]:not([hidden]):not(dialog), [role="alertdialog"]:not([hidden])'));
 }
 
 function focusField(id: string): void {

@@ -138,15 +138,8 @@ export interface ConsoleApp {
   [member: string]: unknown;
 }
 
-/** The bridge the operator window gives its page. */
-export interface Bridge {
-  call(channel: string, ...args: unknown[]): Promise<unknown>;
-  on(event: string, listener: (payload: never) => void): void;
-}
-
 declare global {
   var App: ConsoleApp;
-  var vx: Bridge | undefined;
   var $: <E extends Element = HTMLElement>(selector: string, within?: ParentNode) => E | null;
   var $$: <E extends Element = HTMLElement>(selector: string, within?: ParentNode) => E[];
   var esc: (value: unknown) => string;
