@@ -266,6 +266,17 @@ describe('operator console', () => {
     await page.setViewportSize({ width: 1500, height: 920 });
   });
 
+  test('a local server that stops answering shows "disconnected", and the console comes back with it', async () => {
+    const { page } = h;
+    await page.route('**/api/health', (route) => route.abort());
+    await page.locator('#linkState').waitFor({ state: 'visible', timeout: 8000 });
+    assert.match((await page.locator('#linkState').textContent()) ?? '', /Disconnected from Vesperlux/);
+    await page.unroute('**/api/health');
+    await page.locator('#linkState').waitFor({ state: 'hidden', timeout: 8000 });
+    assert.equal(await page.evaluate(() => App.state?.live?.title), 'Amazing Grace');
+    assert.equal(await page.locator('#liveTitle').textContent(), 'Amazing Grace  ·  2/3');
+  });
+
   test('a toast lasts 2.6 seconds and an error toast 6, each call with its own full time', async () => {
     const { page } = h;
     // installed clocks keep running until paused
