@@ -11,7 +11,6 @@ import { createInterface } from 'node:readline';
 import { type Browser, chromium, type Page } from 'playwright-core';
 import { defaultDocument, type LibraryDocument } from '../../src/shared/records';
 import { launchHeadless } from './chromium';
-import { type StandIn, startStandIn } from './console-stand-in';
 
 const root = join(import.meta.dirname, '..', '..');
 export const TEST_OUTPUT = join(root, 'test-output');
@@ -31,8 +30,6 @@ export interface ConsoleHarness {
   page: Page;
   base: string;
   userDir: string;
-  /** "program" when the built program ran the console, "stand-in" while its start-up is not built. */
-  runs: 'program' | 'stand-in';
   /** An output page of a role in a browser of its own, as an audience screen would load it. */
   openOutput(role?: string, screen?: string): Promise<Page>;
   /** Clicks the button with this text in the open dialog (the console's or the dialog host's). */
@@ -62,8 +59,8 @@ function seedLibrary(userDir: string, options: ConsoleOptions, port: number): vo
   if (options.recovery !== undefined) writeFileSync(join(userDir, 'service-recovery.json'), JSON.stringify(options.recovery));
 }
 
-/** Starts the program; resolves with the operator address, or null when the build has no console start-up yet. */
-function startProgram(userDir: string, debugPort: number): Promise<{ child: ChildProcess; address: string | null }> {
+/** Starts the program headless; resolves once it has printed the operator console's address. */
+function startProgram(userDir: string, debugPort: number): Promise<{ child: ChildProcess; address: string }> {
   const child = spawn(process.execPath, [PROGRAM, '--headless', `--user-data-dir=${userDir}`, `--remote-debugging-port=${debugPort}`], {
     cwd: root,
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -81,11 +78,11 @@ function startProgram(userDir: string, debugPort: number): Promise<{ child: Chil
     const lines = createInterface({ input: child.stdout! });
     lines.on('line', (line) => {
       const operator = /(http:\/\/127\.0\.0\.1:\d+\/operator\/\S*)/.exec(line);
-      if (operator || /^Vesperlux local server:/.test(line)) {
+      if (operator) {
         clearTimeout(timer);
         child.removeAllListeners('exit');
         lines.close();
-        resolve({ child, address: operator ? operator[1] : null });
+        resolve({ child, address: operator[1] });
       }
     });
   });
@@ -131,29 +128,16 @@ export async function startConsole(options: ConsoleOptions = {}): Promise<Consol
   try {
     const port = await freePort();
     seedLibrary(userDir, options, port);
-    const started = await startProgram(userDir, await freePort());
-    let page: Page;
-    let base: string;
-    let runs: ConsoleHarness['runs'];
-    if (started.address) {
-      closers.push(() => stopChild(started.child));
-      const debugPort = Number(/--remote-debugging-port=(\d+)/.exec(started.child.spawnargs.join(' '))?.[1]);
-      const browser = await chromium.connectOverCDP(`http://127.0.0.1:${debugPort}`);
-      closers.push(() => browser.close());
-      page = await operatorPage(browser, started.address);
-      // Attached while the page was still loading its frames, playwright can be left waiting for a
-      // navigation that has long finished; a load it sees from the start keeps it in step.
-      await page.reload();
-      base = new URL(started.address).origin;
-      runs = 'program';
-    } else {
-      await stopChild(started.child);
-      const standIn: StandIn = await startStandIn(userDir, port);
-      closers.push(() => standIn.close());
-      page = standIn.page;
-      base = standIn.base;
-      runs = 'stand-in';
-    }
+    const debugPort = await freePort();
+    const started = await startProgram(userDir, debugPort);
+    closers.push(() => stopChild(started.child));
+    const browser = await chromium.connectOverCDP(`http://127.0.0.1:${debugPort}`);
+    closers.push(() => browser.close());
+    const page = await operatorPage(browser, started.address);
+    // Attached while the page was still loading its frames, playwright can be left waiting for a
+    // navigation that has long finished; a load it sees from the start keeps it in step.
+    await page.reload();
+    const base = new URL(started.address).origin;
     if (options.waitForBoot !== false) await page.waitForFunction(() => globalThis.App?.data !== null && globalThis.App?.state !== null);
 
     let outputs: Browser | undefined;
@@ -161,7 +145,6 @@ export async function startConsole(options: ConsoleOptions = {}): Promise<Consol
       page,
       base,
       userDir,
-      runs,
       async openOutput(role = 'congregation', screen = role) {
         if (!outputs) {
           outputs = await launchHeadless();
