@@ -20,6 +20,7 @@ interface Open {
 
 const STYLE = `
 :host { all: initial; }
+[hidden] { display: none !important; }
 .shade { position: fixed; inset: 0; z-index: 2147483647; display: grid; place-items: center; background: rgba(0, 0, 0, 0.55);
   font: 14px/1.4 system-ui, sans-serif; color: #e8ecf4; }
 .box { min-width: 320px; max-width: min(560px, 90vw); background: #151b27; border: 1px solid #2c3548; border-radius: 8px;

@@ -27,6 +27,7 @@ const MAC = /Mac|iPhone|iPad/.test(navigator.platform);
 
 const STYLE = `
 :host { all: initial; display: block; }
+[hidden] { display: none !important; }
 .bar { display: flex; gap: 2px; padding: 2px 6px; background: #0f1420; border-bottom: 1px solid #222a3a;
   font: 13px/1.4 system-ui, sans-serif; color: #d7deea; user-select: none; }
 .top { position: relative; }

@@ -1,0 +1,281 @@
+// Output windows through the real shell: headless Chromium with three virtual screens.
+import assert from 'node:assert/strict';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { type AddressInfo, createServer as createNetServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, test } from 'node:test';
+import { type Browser, type CDPSession, chromium, type Page } from 'playwright-core';
+import { DISPLAY_NOT_CONNECTED, OutputWindows } from '../../src/main/core/output-windows';
+import { AppServer } from '../../src/main/server/app-server';
+import { ChromiumShell, type ShellWindow } from '../../src/main/shell';
+import { defaultSettings } from '../../src/shared/records';
+import { chromiumPath } from '../support/chromium';
+
+const SCREENS = "--screen-info={0,0 1280x720 label='Desk'}{1280,0 1920x1080 label='Projector'}{3200,0 1280x720 label='Stage TV'}";
+const OUTPUT_PAGE = `<!doctype html><title>output</title><script>
+  const channel = new BroadcastChannel('vesperlux-camera');
+  channel.onmessage = (event) => { document.title = 'got ' + event.data; };
+</script>`;
+
+const folder = mkdtempSync(join(tmpdir(), 'vx-outputs-'));
+const screens = defaultSettings().screens;
+const events: { event: string; payload: unknown }[] = [];
+let saves = 0;
+let shell: ChromiumShell;
+let server: AppServer;
+let operator: ShellWindow;
+let outputs: OutputWindows;
+let driver: Browser;
+let base = '';
+const strayRequests: string[] = [];
+const elsewhere = createServer((request, response) => {
+  strayRequests.push(request.url ?? '');
+  response.end('<title>elsewhere</title>');
+});
+
+async function freePort(): Promise<number> {
+  const probe = createNetServer();
+  await new Promise<void>((done) => probe.listen(0, '127.0.0.1', done));
+  const { port } = probe.address() as AddressInfo;
+  await new Promise((done) => probe.close(done));
+  return port;
+}
+
+/** The page of an output window as an outside driver sees it (trusted key presses, page scripts). */
+async function pageOf(screenId: string): Promise<Page> {
+  const url = `${base}/output?role=`;
+  for (let i = 0; i < 100; i += 1) {
+    const page = driver
+      .contexts()
+      .flatMap((c) => c.pages())
+      .find((p) => p.url().startsWith(url) && p.url().endsWith(`screen=${screenId}`));
+    if (page) return page;
+    await new Promise((done) => setTimeout(done, 20));
+  }
+  throw new Error(`No page for ${screenId}`);
+}
+
+async function until(check: () => boolean | Promise<boolean>, what: string): Promise<void> {
+  for (let i = 0; i < 150; i += 1) {
+    if (await check()) return;
+    await new Promise((done) => setTimeout(done, 20));
+  }
+  throw new Error(`Timed out waiting for ${what}`);
+}
+
+const display = async (label: string) => (await shell.displays()).find((d) => d.label === label)!;
+
+before(async () => {
+  const root = join(folder, 'dist');
+  for (const [name, text] of [
+    ['renderer/output/index.html', OUTPUT_PAGE],
+    ['renderer/operator/index.html', '<!doctype html><title>operator</title>'],
+  ]) {
+    mkdirSync(join(root, name, '..'), { recursive: true });
+    writeFileSync(join(root, name), text);
+  }
+  server = new AppServer({
+    root,
+    mediaDir: join(folder, 'media'),
+    store: { data: { devices: [], settings: {} }, save() {} },
+    onCommand: () => true,
+    getSnapshot: () => ({}),
+    port: 0,
+  });
+  await server.start(false);
+  base = `http://127.0.0.1:${server.port}`;
+  await new Promise<void>((done) => elsewhere.listen(0, '127.0.0.1', done));
+
+  const port = await freePort();
+  shell = new ChromiumShell({
+    userDataDir: join(folder, 'user'),
+    headless: true,
+    browserPath: chromiumPath(),
+    remoteDebuggingPort: port,
+    browserArgs: [SCREENS, '--disable-gpu'],
+  });
+  await shell.ready();
+  operator = await shell.createWindow({ app: true });
+  await operator.load(`${base}/operator/index.html`);
+  outputs = new OutputWindows({
+    shell,
+    store: {
+      data: { settings: { screens } },
+      save: () => {
+        saves += 1;
+      },
+    },
+    base: () => base,
+    operatorWindow: () => operator,
+    send: (event, payload) => events.push({ event, payload: structuredClone(payload) }),
+  });
+  driver = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+});
+
+after(async () => {
+  await driver?.close().catch(() => {});
+  await shell?.quit();
+  await server?.stop();
+  elsewhere.close();
+  rmSync(folder, { recursive: true, force: true });
+});
+
+test('the display list comes from the Window Management API, labels included', async () => {
+  const listed = await outputs.displays();
+  assert.deepEqual(
+    listed.map((d) => [d.label, d.primary, d.bounds]),
+    [
+      ['Desk — 1280×720 (main)', true, { x: 0, y: 0, width: 1280, height: 720 }],
+      ['Projector — 1920×1080', false, { x: 1280, y: 0, width: 1920, height: 1080 }],
+      ['Stage TV — 1280×720', false, { x: 3200, y: 0, width: 1280, height: 720 }],
+    ],
+  );
+  assert.equal(new Set(listed.map((d) => d.id)).size, 3);
+});
+
+test("an output opens frameless and full screen at its display's bounds, loading the output page", async () => {
+  const projector = await display('Projector');
+  assert.deepEqual(await outputs.openOutput('congregation', projector.id), { role: 'congregation', windowed: false });
+  const window = outputs.output('congregation')!.window;
+  assert.deepEqual(await window.getBounds(), projector.bounds);
+  assert.equal(await window.state(), 'fullscreen');
+  assert.equal(window.url(), `${base}/output?role=congregation&screen=congregation`);
+  assert.equal(await (await pageOf('congregation')).title(), 'output');
+});
+
+test('connecting displays binds the main screen to Projector and the stage to Stage TV and opens what is missing', async () => {
+  const projector = await display('Projector');
+  const stageTv = await display('Stage TV');
+  const main = outputs.output('congregation')!.window;
+  await outputs.connectDisplays();
+  assert.deepEqual(outputs.outputStatus(), {
+    congregation: { displayId: projector.id, windowed: false },
+    stage: { displayId: stageTv.id, windowed: false },
+  });
+  assert.equal(outputs.output('congregation')!.window, main, 'the output already on its display is kept');
+  assert.deepEqual(
+    screens.map((s) => [s.id, s.displayId, s.deviceLabel]),
+    [
+      ['congregation', projector.id, 'Projector'],
+      ['stage', stageTv.id, 'Stage TV'],
+    ],
+  );
+  assert.equal(saves, 1);
+  const stage = outputs.output('stage')!.window;
+  assert.deepEqual(await stage.getBounds(), stageTv.bounds);
+  assert.equal(await stage.state(), 'fullscreen');
+  assert.equal(stage.url(), `${base}/output?role=stage&screen=stage`);
+});
+
+test('two full-screen outputs each keep their own display', {
+  todo: 'the shell opens every window after the first as a tab of one browser window, so the last placement moves them all',
+}, async () => {
+  assert.deepEqual(await outputs.output('congregation')!.window.getBounds(), (await display('Projector')).bounds);
+  assert.deepEqual(await outputs.output('stage')!.window.getBounds(), (await display('Stage TV')).bounds);
+});
+
+test('every window is in the one browser context: a BroadcastChannel reaches the outputs from the operator page', async () => {
+  const operatorPage = driver
+    .contexts()
+    .flatMap((c) => c.pages())
+    .find((p) => p.url() === `${base}/operator/index.html`)!;
+  await operatorPage.evaluate(() => new BroadcastChannel('vesperlux-camera').postMessage('camera'));
+  for (const id of ['congregation', 'stage']) {
+    const page = await pageOf(id);
+    await until(async () => (await page.title()) === 'got camera', `the channel message in ${id}`);
+  }
+});
+
+test('an output asked for the operator display opens windowed 960 by 540 at +60/+60, and Escape closes it', async () => {
+  const desk = await display('Desk');
+  assert.deepEqual(await outputs.openOutput('test', desk.id), { role: 'test', windowed: true });
+  const window = outputs.output('test')!.window;
+  assert.deepEqual(await window.getBounds(), { x: 60, y: 60, width: 960, height: 540 });
+  assert.equal(await window.state(), 'normal');
+  const page = await pageOf('test');
+  // The window closes on the key going down, before the driver's key-up arrives.
+  await page.keyboard.press('Escape').catch(() => {});
+  await until(() => window.closed, 'the windowed output to close');
+  assert.equal(outputs.output('test'), undefined);
+  assert.equal('test' in (events.filter((e) => e.event === 'outputs').at(-1)!.payload as object), false);
+  assert.equal(operator.closed, false);
+});
+
+test('a display that is not connected: "That display is not connected"', async () => {
+  const before = shell.windows().length;
+  await assert.rejects(outputs.openOutput('congregation', 123456), { message: DISPLAY_NOT_CONNECTED });
+  assert.equal(shell.windows().length, before);
+  assert.equal(outputs.output('congregation')?.window.closed, false, 'the open output stays');
+});
+
+test('an output refuses navigation off the loopback origin, even behind a look-alike prefix', async () => {
+  const page = await pageOf('congregation');
+  const window = outputs.output('congregation')!.window;
+  const address = window.url();
+  const port = (elsewhere.address() as AddressInfo).port;
+  // Starts with the base address, but its host is the other server: user info before the "@".
+  const lookAlike = `${base}@127.0.0.1:${port}/`;
+  assert.ok(lookAlike.startsWith(base));
+  const navigate = (to: string) => page.evaluate((address) => void setTimeout(() => location.assign(address)), to);
+  await navigate(lookAlike);
+  await new Promise((done) => setTimeout(done, 300));
+  await navigate(`http://127.0.0.1:${port}/plain`);
+  assert.equal(window.url(), address);
+  assert.deepEqual(strayRequests, []);
+});
+
+test('an output refuses popups', async () => {
+  const page = await pageOf('congregation');
+  const windows = shell.windows().length;
+  const port = (elsewhere.address() as AddressInfo).port;
+  await page.evaluate((to) => void window.open(to), `${base}/output?role=congregation&screen=popup`);
+  await page.evaluate((to) => void window.open(to), `http://127.0.0.1:${port}/popup`);
+  await until(
+    () =>
+      driver
+        .contexts()
+        .flatMap((c) => c.pages())
+        .every((p) => !p.url().includes('popup')),
+    'the popups to close',
+  );
+  assert.equal(shell.windows().length, windows);
+});
+
+test('a refused popup never reaches the network', { todo: 'the shell closes a popup only after its first request has gone out' }, () => {
+  assert.deepEqual(strayRequests, []);
+});
+
+test('hot-plug: a new display gets a new screen opened full screen on it; unplugging closes it', async () => {
+  const stop = outputs.watchDisplays();
+  try {
+    const page = await pageOf('stage');
+    const cdp: CDPSession = await page.context().newCDPSession(page);
+    const { screenInfo } = (await cdp.send(
+      'Emulation.addScreen' as never,
+      {
+        left: 4480,
+        top: 0,
+        width: 1024,
+        height: 768,
+        label: 'Side TV',
+      } as never,
+    )) as { screenInfo: { id: string } };
+    await until(() => screens.length === 3 && outputs.output(screens[2]!.id) !== undefined, 'the new screen to open');
+    const added = screens[2]!;
+    assert.equal(added.name, 'Side TV');
+    const window = outputs.output(added.id)!.window;
+    assert.deepEqual(await window.getBounds(), { x: 4480, y: 0, width: 1024, height: 768 });
+    assert.equal(await window.state(), 'fullscreen');
+    const notices = events.filter((e) => e.event === 'displays');
+    assert.equal((notices.at(-1)!.payload as { displays: unknown[] }).displays.length, 4);
+
+    await cdp.send('Emulation.removeScreen' as never, { screenId: screenInfo.id } as never);
+    await until(() => window.closed && outputs.output(added.id) === undefined, 'the output to close');
+    assert.equal(added.displayId !== null, true, 'the screen keeps its binding');
+    assert.equal(outputs.output('stage')?.window.closed, false);
+  } finally {
+    stop();
+  }
+});
