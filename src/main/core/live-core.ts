@@ -34,7 +34,8 @@ export interface LiveCoreOptions {
   parser: ReferenceFinder;
   /** The user-data folder, where the recovery checkpoint lives. */
   userDir: string;
-  assistant?: Assistant;
+  /** The scripture assistant, or its maker, which needs the engine and `showPassage` made here. */
+  assistant?: Assistant | AssistantMaker;
   operator?: OperatorChannel;
   outputs?: RecoveryOutputs;
   /** Brings the stream design's screen mirror up to date on each push. */
@@ -43,6 +44,8 @@ export interface LiveCoreOptions {
   markRecording?: (title: string, leadSeconds: number) => void;
   now?: () => number;
 }
+
+export type AssistantMaker = (host: { live: LiveEngine; showPassage: Router['showPassage'] }) => Assistant;
 
 export interface LiveCore extends Snapshots, Router, RunSheet {
   live: LiveEngine;
@@ -73,9 +76,13 @@ const closedOperator: OperatorChannel = { isOpen: () => false, send() {} };
 export function createLiveCore(options: LiveCoreOptions): LiveCore {
   const { store, bible, parser } = options;
   const operator = options.operator ?? closedOperator;
-  const assistant = options.assistant ?? quietAssistant();
   const markRecording = options.markRecording ?? (() => {});
   const live = new LiveEngine({ now: options.now });
+  // the router is made below; the assistant only calls `showPassage` later, on a transcript or an accept
+  const assistant =
+    typeof options.assistant === 'function'
+      ? options.assistant({ live, showPassage: (passage, why) => router.showPassage(passage, why) })
+      : (options.assistant ?? quietAssistant());
   live.s.themeId = store.data.settings.themeId || live.s.themeId;
   let server: CoreServer | undefined;
 

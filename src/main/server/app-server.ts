@@ -223,9 +223,11 @@ export class AppServer {
 
   /** Sends every open client its own snapshot. */
   broadcast(): void {
+    // Screens of one role share one snapshot object within a push: serialise each once.
+    const messages = new Map<unknown, string>();
     for (const client of this.clients) {
       if (client.socket.readyState !== WebSocket.OPEN) continue;
-      this.sendSnapshot(client, false);
+      this.sendSnapshot(client, false, messages);
     }
   }
 
@@ -395,11 +397,20 @@ export class AppServer {
     return (this.store.data.devices ?? []).find((device) => !device.revoked && device.tokenHash === hash);
   }
 
-  private sendSnapshot(client: SocketClient, first: boolean): void {
+  private sendSnapshot(client: SocketClient, first: boolean, messages?: Map<unknown, string>): void {
     const role = client.kind === 'output' ? client.role : client.role === 'pastor' ? 'pastor' : 'remote';
     try {
       const state = this.getSnapshot(role, client.screen);
-      client.socket.send(JSON.stringify(first ? { type: 'snapshot', state, role } : { type: 'snapshot', state }));
+      if (first) {
+        client.socket.send(JSON.stringify({ type: 'snapshot', state, role }));
+        return;
+      }
+      let message = messages?.get(state);
+      if (message === undefined) {
+        message = JSON.stringify({ type: 'snapshot', state });
+        if (state !== null && typeof state === 'object') messages?.set(state, message);
+      }
+      client.socket.send(message);
     } catch (error) {
       console.error('Snapshot for a socket client failed:', errorText(error));
     }
