@@ -23,7 +23,8 @@ const checkpoint = {
 
 let h: ConsoleHarness;
 before(async () => {
-  h = await startConsole({ recovery: checkpoint, waitForBoot: false });
+  // no screens configured: the live monitor draws the live slide itself
+  h = await startConsole({ recovery: checkpoint, library: { settings: { screens: [] } }, waitForBoot: false });
 });
 after(() => h?.close());
 
@@ -43,4 +44,20 @@ test('a seeded checkpoint brings the recovery question, and Confirm resumes the 
   await page.waitForFunction(() => App.state?.live?.title === 'Be Thou My <Vision>' && App.state.live.index === 1);
   assert.equal(await page.locator('#liveTitle').textContent(), 'Be Thou My <Vision>  ·  2/2');
   assert.doesNotMatch((await page.locator('#toast').textContent()) ?? '', /failed to load/);
+});
+
+test('with no screen configured the live monitor shows the live slide here, flagged when cleared', async () => {
+  const { page } = h;
+  assert.equal(await page.locator('#liveMonitor iframe').count(), 0);
+  await page.locator('#liveMonitor .mon-stage', { hasText: 'Be thou my wisdom' }).waitFor();
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  await page.keyboard.press('c');
+  await page.waitForFunction(() => App.state?.clear === true);
+  assert.equal(await page.locator('#liveMonitor .mon-flag').textContent(), 'CLEARED');
+  assert.equal(await page.locator('#liveMonitor .mon-stage').textContent(), '');
+  await page.keyboard.press('l');
+  await page.waitForFunction(() => App.state?.logo === true);
+  assert.equal(await page.locator('#liveMonitor .mon-flag').textContent(), 'LOGO');
+  assert.match((await page.locator('#liveMonitor .mon-logo').textContent()) ?? '', /Welcome/);
+  assert.equal(await page.locator('#clearButton').getAttribute('aria-pressed'), 'true');
 });

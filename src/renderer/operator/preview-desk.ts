@@ -168,6 +168,11 @@ function monitorFlag(monitor: HTMLElement, text: string): void {
   flag.hidden = text === '';
 }
 
+/** The one flag over a monitor: the first state that applies. */
+function flagText(flags: Flags): string {
+  return flags.blackout ? 'BLACKOUT' : flags.logo ? 'LOGO' : flags.clear ? 'CLEARED' : '';
+}
+
 /** Draws a slide, the logo screen or nothing into a 16:9 monitor, with the state's flag over it. */
 function renderMonitor(monitor: HTMLElement, slide: Slide | null, flags: Flags, withFlag = true): void {
   const s = App.state;
@@ -180,8 +185,7 @@ function renderMonitor(monitor: HTMLElement, slide: Slide | null, flags: Flags, 
   draw(stage, logo || flags.clear || flags.blackout ? null : slide, theme);
   stillVideos(stage);
   logoScreen(monitor, logo);
-  const flag = !withFlag ? '' : flags.blackout ? 'BLACKOUT' : flags.logo ? 'LOGO' : flags.clear ? 'CLEARED' : '';
-  monitorFlag(monitor, flag);
+  monitorFlag(monitor, withFlag ? flagText(flags) : '');
 }
 
 // ---------------------------------------------------------------- preview
@@ -427,8 +431,7 @@ function monitorOutput(): void {
     monitorKeys.delete(monitor);
     monitor.querySelector('.mon-stage')?.replaceChildren();
     logoScreen(monitor, false);
-    const f = flagsOf(s);
-    monitorFlag(monitor, f.blackout ? 'BLACKOUT' : f.logo ? 'LOGO' : f.clear ? 'CLEARED' : '');
+    monitorFlag(monitor, flagText(flagsOf(s)));
   }
 }
 
