@@ -134,7 +134,7 @@ export async function startConsole(options: ConsoleOptions = {}): Promise<Consol
     const browser = await chromium.connectOverCDP(`http://127.0.0.1:${debugPort}`);
     closers.push(() => browser.close());
     const page = await operatorPage(browser, started.address);
-    // Attached while the page was still loading its frames, playwright can be left waiting for a
+    // Attached while the page was still loading a frame, playwright can be left waiting for a
     // navigation that has long finished; a load it sees from the start keeps it in step.
     await page.reload();
     const base = new URL(started.address).origin;

@@ -19,6 +19,8 @@ import type {
 } from './lib/types';
 
 const NOT_IN_OPERATOR_WINDOW = 'This page works only in the Vesperlux operator window.';
+const CONNECTED = 'Connected to Vesperlux.';
+const DISCONNECTED = 'the local server does not answer.';
 const LINK_CHECK_MS = 3000;
 
 function $<E extends Element = HTMLElement>(selector: string, within: ParentNode = document): E | null {
@@ -349,11 +351,20 @@ function attachListeners(): void {
 let linkDown = false;
 let recovering = false;
 
+/** The status line under the library: connecting, connected, or why not. */
+function showConnection(state: 'connecting' | 'connected' | 'failed', text: string): void {
+  const line = $('#connection');
+  if (!line) return;
+  line.dataset.state = state;
+  line.textContent = text;
+}
+
 function markLink(up: boolean): void {
   linkDown = !up;
   const mark = $('#linkState');
   if (mark) mark.hidden = up;
   document.body.classList.toggle('disconnected', !up);
+  showConnection(up ? 'connected' : 'failed', up ? CONNECTED : `Not connected: ${DISCONNECTED}`);
 }
 
 /**
@@ -495,8 +506,10 @@ async function boot(): Promise<void> {
     bundle = (await globalThis.vx.call('bootstrap')) as StartBundle;
   } catch (error) {
     console.error('boot: bootstrap', errorText(error));
+    showConnection('failed', `Not connected: ${errorText(error)}`);
     return;
   }
+  showConnection('connected', CONNECTED);
   takeBundle(bundle);
   const failed: string[] = [];
   for (const [name, step] of BOOT_STEPS) {

@@ -391,7 +391,7 @@ function showEmbedded(monitor: HTMLElement, screen: ScreenConfig | undefined): v
     monitor.prepend(frame);
   }
   frame.title = screen.name;
-  if (frame.getAttribute('src') !== address) frame.src = address;
+  if (frame.src !== new URL(address, location.href).href) frame.src = address;
   monitor.classList.add('embedded');
 }
 
