@@ -9,8 +9,12 @@ import { newId } from '../shared/new-id';
 import { bookNames, findReferences } from '../shared/scripture-parser';
 import * as Slides from '../shared/slides';
 import { createLiveCore, type LiveCore } from './core/live-core';
+import { mediaChannels } from './core/media-import';
+import { OutputWindows, outputChannels } from './core/output-windows';
+import { presentationChannels, registerPdfFiles } from './core/presentation-import';
 import type { OutputStatus, RecoveryOutputs } from './core/recovery';
 import type { SecretVault } from './core/secrets';
+import { serviceFileChannels } from './core/service-files';
 import { Store, saveFailedLine } from './core/store';
 import { bootstrapBundle } from './hub/bootstrap';
 import type { ChannelHandler, ChannelHub } from './hub/channel-hub';
@@ -23,6 +27,7 @@ import { bibleChannels } from './scripture/bible-channels';
 import { BibleLibrary } from './scripture/bible-library';
 import { AppServer, PAGE_FILE } from './server/app-server';
 import { loopbackLayer } from './server/loopback-layer';
+import { TEXT } from './server/serve-file';
 import { loadTls } from './server/tls-certificate';
 import type { PagePermission, Shell, ShellWindow } from './shell';
 import { operatorCloseGuard } from './startup-close-guard';
@@ -130,22 +135,18 @@ export function messagePage(title: string, message: string): string {
   return `data:text/html;charset=utf-8,${encodeURIComponent(html)}`;
 }
 
-/** The page-library files served under `/vendor/`, by exact name. */
-function vendorFiles(): [string, string][] {
-  const require = createRequire(import.meta.url);
-  const files: [string, string][] = [];
-  for (const [name, spec] of [
-    ['pdf.min.mjs', 'pdfjs-dist/build/pdf.min.mjs'],
-    ['pdf.worker.min.mjs', 'pdfjs-dist/build/pdf.worker.min.mjs'],
-    ['vosk.js', 'vosk-browser/dist/vosk.js'],
-  ] as const) {
-    try {
-      files.push([name, require.resolve(spec)]);
-    } catch {
-      console.error(`The page library ${name} is not installed.`);
-    }
+/** The page libraries served under `/vendor/`, by exact name: the PDF renderer's files and the speech engine. */
+async function registerVendorFiles(vendorFiles: Map<string, string>): Promise<void> {
+  try {
+    await registerPdfFiles(vendorFiles);
+  } catch (error) {
+    console.error('The PDF page renderer is not installed:', reason(error));
   }
-  return files;
+  try {
+    vendorFiles.set('vosk.js', createRequire(import.meta.url).resolve('vosk-browser/dist/vosk.js'));
+  } catch {
+    console.error('The speech engine is not installed.');
+  }
 }
 
 function validPort(value: unknown): number | undefined {
@@ -177,6 +178,7 @@ export class Program {
   private operatorWindow: ShellWindow | undefined;
   private obs: { close?(): unknown; channels?: Record<string, ChannelHandler> } | undefined;
   private tick: NodeJS.Timeout | undefined;
+  private stopWatching: (() => void) | undefined;
   private quitting: Promise<number> | undefined;
   private finish!: (code: number) => void;
 
@@ -275,7 +277,7 @@ export class Program {
       store: this.store,
       running: (kind) => this.jobs.running(kind),
       markers: () => this.markers ?? undefined,
-      onRecordingStopped: () => this.core.addons.onRecordingStopped(),
+      onRecordingStopped: () => this.core.addonCtx.onRecordingStopped(),
       releaseSleepBlocker: () => parts.releaseSleepBlocker?.(),
       send: (event, payload) => this.send(event, payload),
     });
@@ -301,9 +303,13 @@ export class Program {
     this.server.tls = await loadTls(folders.user);
 
     this.step('loopback routes');
-    for (const [name, file] of vendorFiles()) this.server.vendorFiles.set(name, file);
+    await registerVendorFiles(this.server.vendorFiles);
     this.server.handler = loopbackLayer(this.server, { modelsDir: folders.models });
-    this.server.serveEdit = (url, request, response, server) => this.core.addons.serveEdit?.(url, request, response, server);
+    this.server.serveEdit = (url, request, response, server) => {
+      const serve = this.core.addonCtx.serveEdit;
+      if (serve) return serve(url, request, response, server);
+      server.send(response, 404, 'Not found', TEXT);
+    };
 
     this.step('server start');
     try {
@@ -336,7 +342,12 @@ export class Program {
     this.channels();
 
     this.step('display watching');
-    this.isolated('Display watching', () => this.outputs.watchDisplays());
+    try {
+      const stop = this.outputs.watchDisplays();
+      if (typeof stop === 'function') this.stopWatching = stop as () => void;
+    } catch (error) {
+      console.error('Display watching failed:', reason(error));
+    }
 
     this.step('application menu');
     shell.setApplicationMenu(
@@ -367,14 +378,14 @@ export class Program {
     });
     this.server.onBridgeSocket = this.bridge.accept;
     const hub = this.bridge.hub;
-    if (parts.outputs) this.outputs = parts.outputs(this);
+    this.outputs = parts.outputs ? parts.outputs(this) : this.outputWindows();
     hub.streams = {
       feedViewers: () => this.feed.viewers.size,
       programFrame() {},
       streamChunk: (kind, bytes) => (this.jobs as Jobs & { write?(kind: string, bytes: Buffer): void }).write?.(kind, bytes),
     };
 
-    Object.assign(core.addons, {
+    Object.assign(core.addonCtx, {
       h: hub.h,
       store,
       live: core.live,
@@ -396,22 +407,26 @@ export class Program {
     ] as const) {
       if (!layer) continue;
       try {
-        const result = layer.register(core.addons);
-        if (name === 'extras' && result) core.addons.extra = result as typeof core.addons.extra;
+        const result = layer.register(core.addonCtx);
+        if (name === 'extras' && result) core.addonCtx.extra = result as typeof core.addonCtx.extra;
       } catch (error) {
         console.error(`The ${name} layer could not register:`, reason(error));
       }
     }
 
     const pushState = () => core.pushState();
-    hub.registerInOrder(
+    const dialogs = { store, shell, operatorWindow: () => this.operator() };
+    // A part handed in by name takes the place of the built-in channel of that name.
+    const given = parts.channels ?? {};
+    const unless = (map: Record<string, ChannelHandler>) => Object.fromEntries(Object.entries(map).filter(([name]) => !(name in given)));
+    const builtIn = [
       coreChannels(core),
       hubChannels({
         store,
         mediaDir: folders.media,
         bootstrap: () => this.bootstrap(),
         pushState,
-        checkpoint: () => core.recovery.checkpoint(),
+        checkpoint: () => core.checkpoint(),
         shell,
       }),
       libraryChannels({ store, shell, operator: () => this.operator(), pushState }),
@@ -427,11 +442,30 @@ export class Program {
           return answer.cancelled ? null : (answer.filePaths[0] ?? null);
         },
       }),
-      this.outputs.channels ?? {},
+      this.outputs.channels ?? (this.outputs instanceof OutputWindows ? outputChannels(this.outputs) : {}),
+      mediaChannels({ ...dialogs, mediaDir: folders.media }),
+      presentationChannels({ ...dialogs, mediaDir: folders.media }),
+      serviceFileChannels(dialogs),
       this.jobs.channels ?? {},
       this.obs?.channels ?? {},
-      parts.channels ?? {},
-    );
+    ];
+    hub.registerInOrder(...builtIn.map(unless), given);
+  }
+
+  /** The output windows on the displays assigned to screens, and the display watching. */
+  private outputWindows(): OutputWindows {
+    return new OutputWindows({
+      shell: this.shell,
+      store: this.store,
+      base: () => this.base(),
+      operatorWindow: () => this.operator(),
+      recoveryPending: () => this.core.recovery.pending !== null,
+      send: (event, payload) => this.send(event, payload),
+      writeCheckpoint: () => this.core.checkpoint(),
+      refreshMirror: () => this.parts.syncMirror?.(),
+      pushState: () => this.core.pushState(),
+      newId,
+    });
   }
 
   private bootstrap(): Promise<Record<string, unknown>> {
@@ -521,9 +555,10 @@ export class Program {
     await run('stop every job', () => this.jobs.stopAll());
     await run('end the program feed', () => this.feed.stop());
     await run('close the NDI receiver', () => this.parts.ndi?.close());
-    await run('close the lighting socket', () => this.core?.addons.lights?.close());
+    await run('close the lighting socket', () => this.core?.addonCtx.lights?.close());
     await run('remove the recovery checkpoint', () => this.core?.recovery.quit());
     // Then the owners, the newest first.
+    await run('stop display watching', () => this.stopWatching?.());
     await run('close the OBS bridge', () => this.obs?.close?.());
     await run('close the operator bridge', () => this.bridge?.close());
     await run('stop the local server', () => this.server?.stop());

@@ -110,7 +110,7 @@ describe('the operator window', () => {
       const messages: string[] = [];
       for (const call of [
         () => vx.call('save', 'nonsense', {}),
-        () => vx.call('importMedia'),
+        () => vx.call('streamStart', 'stream', {}),
         () => vx.call('save', 'media', { kind: 'countdown', durationSeconds: 0 }),
       ]) {
         try {
@@ -125,7 +125,7 @@ describe('the operator window', () => {
     });
     assert.deepEqual(results, [
       'Unknown collection nonsense',
-      'Media and presentation import is not available in this version yet.',
+      'Streaming and recording are not available in this version yet.',
       'Choose a countdown duration between one second and 300 minutes 59 seconds.',
     ]);
   });

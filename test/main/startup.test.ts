@@ -65,6 +65,17 @@ describe('start-up', () => {
     assert.equal(operatorWindow(run).url(), program.operatorUrl());
     assert.deepEqual(run.printed, [`Vesperlux operator console: ${program.operatorUrl()}`]);
 
+    // loopback routes: the page libraries by name; editor media answers even before its layer exists
+    for (const [path, status] of [
+      ['/vendor/vosk.js', 200],
+      ['/vendor/pdf.min.mjs', 200],
+      ['/vendor/pdf.worker.min.mjs', 200],
+      ['/vendor/../package.json', 404],
+      ['/editmedia/0123456789abcdef.mp4', 404],
+    ] as const) {
+      assert.equal((await fetch(`${base}${path}`)).status, status, path);
+    }
+
     const menu = run.shell.applicationMenu().map((item) => item.label);
     assert.deepEqual(menu, ['Edit', 'View', 'Window', 'Help']);
 

@@ -98,7 +98,9 @@ describe('remove', () => {
       null,
     ];
     const ids = names.map((file) => store.upsert('media', { name: String(file), kind: 'image', file } as { name: string }).id);
-    ids.push(store.upsert('presentations', { name: 'Deck', slides: [{ file: '../outside/keep.txt' }, { file: null }] } as { name: string }).id);
+    ids.push(
+      store.upsert('presentations', { name: 'Deck', slides: [{ file: '../outside/keep.txt' }, { file: null }] } as { name: string }).id,
+    );
     for (const id of ids.slice(0, -1)) assert.equal(await channels.remove!('media', id), true);
     assert.equal(await channels.remove!('presentations', ids.at(-1)), true);
     assert.equal(readFileSync(join(outside, 'keep.txt'), 'utf8'), 'keep');
