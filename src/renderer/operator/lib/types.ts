@@ -1,0 +1,157 @@
+// The shapes the operator page works with: the records it reads from the start-up bundle and the
+// snapshots, and the page object `App` that every console script shares.
+import type { LibraryDocument, ScreenConfig, Service, ServiceItem, Settings } from '../../../shared/records';
+import type { Slide } from '../../../shared/slides';
+
+export type { LibraryDocument, ScreenConfig, Service, ServiceItem, Settings, Slide };
+
+/** A cue as the console holds it: the preview, a queue entry, the live cue of a snapshot. */
+export interface ConsoleCue {
+  title: string;
+  slides: Slide[];
+  index: number;
+  kind?: string;
+  serviceItemId?: string;
+  cueId?: number;
+}
+
+export interface OutputInfo {
+  displayId: number | null;
+  windowed: boolean;
+}
+
+export interface DisplayInfo {
+  id: number;
+  label: string;
+  primary: boolean;
+  bounds: { x: number; y: number; width: number; height: number };
+}
+
+export interface RemoteDevice {
+  id: string;
+  name: string;
+  role: string;
+  online?: boolean;
+}
+
+export interface RemoteInfo {
+  enabled?: boolean;
+  devices?: RemoteDevice[];
+  [field: string]: unknown;
+}
+
+/** The fields of the operator snapshot that the console reads; the rest passes through untouched. */
+export interface OperatorSnapshot {
+  rev?: number;
+  live: ConsoleCue | null;
+  preview?: ConsoleCue | null;
+  blackout: boolean;
+  clear: boolean;
+  logo: boolean;
+  theme?: Record<string, unknown> | null;
+  churchLogoSrc?: string;
+  churchName?: string;
+  logoShowName?: boolean;
+  logoText?: string;
+  tvPins?: Record<string, string>;
+  showCameraOnScreen?: boolean;
+  program?: { running?: boolean; itemId?: string };
+  stream?: { streaming?: boolean; startedAt?: number | null; error?: string | null; recording?: boolean };
+  ai?: { listening?: boolean; [field: string]: unknown };
+  [field: string]: unknown;
+}
+
+export interface RecoveryOffer {
+  preview: ConsoleCue | null;
+  live: ConsoleCue | null;
+}
+
+/** The `bootstrap` reply. */
+export interface StartBundle {
+  version?: string;
+  recovery?: RecoveryOffer;
+  data: PageLibrary;
+  editions?: unknown[];
+  books?: string[];
+  displays?: DisplayInfo[];
+  outputs?: Record<string, OutputInfo>;
+  base: string;
+  presets?: string[];
+  ingest?: Record<string, string>;
+  remote?: RemoteInfo;
+  state: OperatorSnapshot;
+  platform?: string;
+  nativeScreenPicker?: boolean;
+  recordDir?: string;
+  [field: string]: unknown;
+}
+
+/** The page's copy of the library: the document without the paired phones. */
+export type PageLibrary = Pick<LibraryDocument, 'schema' | 'songs' | 'services' | 'media' | 'presentations' | 'themes' | 'settings'> & {
+  [key: string]: unknown;
+};
+
+export interface PreviewOptions {
+  quiet?: boolean;
+}
+
+export type Hook<T extends unknown[]> = ((...args: T) => unknown) | undefined;
+
+/** The page object: the shell's members, the desk's, and the slots that later scripts fill. */
+export interface ConsoleApp {
+  data: PageLibrary | null;
+  state: OperatorSnapshot | null;
+  boot: StartBundle | null;
+  base: string;
+  displays: DisplayInfo[];
+  outputs: Record<string, OutputInfo>;
+  remote: RemoteInfo;
+  pv: ConsoleCue | null;
+
+  call<T = unknown>(channel: string, ...args: unknown[]): Promise<T>;
+  cmd<T = unknown>(type: string, fields?: Record<string, unknown>): Promise<T>;
+  toast(message: string, error?: boolean): void;
+  confirm(message: string): Promise<boolean>;
+  selectTab(group: 'left' | 'right', tab: string): void;
+  svc(): Service | undefined;
+  saveService(service: Partial<Service>): Promise<Service>;
+  setSetting(patch: Partial<Settings>): Promise<Settings>;
+  addToService(item: Partial<ServiceItem>): Promise<void>;
+  refreshBibleEditions(): Promise<void>;
+
+  setPreview(title: string, slides: Slide[], index?: number, options?: PreviewOptions): void;
+  goLive(): Promise<boolean>;
+  jumpPart(key: string, verse?: number): Promise<unknown> | undefined;
+
+  renderServices?(): void;
+  renderOutputs?(force?: boolean): void;
+  renderSettings?(): void;
+
+  onBoot?: Hook<[]>;
+  onState?: Hook<[OperatorSnapshot]>;
+
+  /** Later scripts: the workspace (its `editing` flag set while cards are arranged), the camera cut. */
+  desk?: { select(group: string, tab: string, focus?: boolean): void; show(workspace: string): void; editing?: boolean };
+  cutCamera?(index: number): void;
+  restoreAppearance?(): void;
+  selectLibraryView?(section: string): void;
+  [member: string]: unknown;
+}
+
+declare global {
+  var App: ConsoleApp;
+  var $: <E extends Element = HTMLElement>(selector: string, within?: ParentNode) => E | null;
+  var $$: <E extends Element = HTMLElement>(selector: string, within?: ParentNode) => E[];
+  var esc: (value: unknown) => string;
+  var toast: (message: string, error?: boolean) => void;
+  var selectTab: (group: 'left' | 'right', tab: string) => void;
+  var renderMedia: (() => void) | undefined;
+  var renderChips: () => void;
+  var renderPreview: () => void;
+  var renderQueue: () => void;
+  var monitorOutput: () => void;
+  var renderLive: () => void;
+  var markRundown: (() => void) | undefined;
+  var ensureService: () => Promise<void>;
+  var newService: (name: string) => Promise<Service>;
+}

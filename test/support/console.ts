@@ -1,0 +1,176 @@
+// The operator console end to end: the built program started headless on a temp user-data folder
+// and a free port, with a seeded library (and recovery checkpoint when asked), and a playwright
+// handle on the shell's own operator page (the only page the bridge admits). Screenshots go to
+// test-output/. Call `close()` in after().
+import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createInterface } from 'node:readline';
+import { type Browser, chromium, type Page } from 'playwright-core';
+import { defaultDocument, type LibraryDocument } from '../../src/shared/records';
+import { launchHeadless } from './chromium';
+
+const root = join(import.meta.dirname, '..', '..');
+export const TEST_OUTPUT = join(root, 'test-output');
+const PROGRAM = join(root, 'dist', 'main', 'index.js');
+const START_TIMEOUT_MS = 30000;
+
+export interface ConsoleOptions {
+  /** Collections and settings laid over a new library document. */
+  library?: Partial<Omit<LibraryDocument, 'settings'>> & { settings?: Partial<LibraryDocument['settings']> };
+  /** Written as service-recovery.json before start. */
+  recovery?: unknown;
+  /** Waits for the console's first drawing of the desk; default true. */
+  waitForBoot?: boolean;
+}
+
+export interface ConsoleHarness {
+  page: Page;
+  base: string;
+  userDir: string;
+  /** An output page of a role in a browser of its own, as an audience screen would load it. */
+  openOutput(role?: string, screen?: string): Promise<Page>;
+  /** Clicks the button with this text in the open dialog (the console's or the dialog host's). */
+  answerDialog(button: string): Promise<void>;
+  screenshot(name: string): Promise<string>;
+  close(): Promise<void>;
+}
+
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.unref();
+    server.on('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      server.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))));
+    });
+  });
+}
+
+function seedLibrary(userDir: string, options: ConsoleOptions, port: number): void {
+  const document = defaultDocument();
+  const { settings, ...collections } = options.library ?? {};
+  Object.assign(document, collections);
+  document.settings = { ...document.settings, ...settings, remotePort: port };
+  writeFileSync(join(userDir, 'library.json'), JSON.stringify(document, null, 2));
+  if (options.recovery !== undefined) writeFileSync(join(userDir, 'service-recovery.json'), JSON.stringify(options.recovery));
+}
+
+/** Starts the program headless; resolves once it has printed the operator console's address. */
+function startProgram(userDir: string, debugPort: number): Promise<{ child: ChildProcess; address: string }> {
+  const child = spawn(process.execPath, [PROGRAM, '--headless', `--user-data-dir=${userDir}`, `--remote-debugging-port=${debugPort}`], {
+    cwd: root,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const errors: string[] = [];
+  child.stderr?.on('data', (chunk: Buffer) => errors.push(chunk.toString()));
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => fail(new Error('The program did not print its address in time')), START_TIMEOUT_MS);
+    const fail = (error: Error) => {
+      clearTimeout(timer);
+      child.kill('SIGKILL');
+      reject(new Error(`${error.message}\n${errors.join('')}`));
+    };
+    child.once('exit', (code) => fail(new Error(`The program exited with ${code}`)));
+    const lines = createInterface({ input: child.stdout! });
+    lines.on('line', (line) => {
+      const operator = /(http:\/\/127\.0\.0\.1:\d+\/operator\/\S*)/.exec(line);
+      if (operator) {
+        clearTimeout(timer);
+        child.removeAllListeners('exit');
+        lines.close();
+        resolve({ child, address: operator[1] });
+      }
+    });
+  });
+}
+
+function stopChild(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((resolve) => {
+    const force = setTimeout(() => child.kill('SIGKILL'), 8000);
+    child.once('exit', () => {
+      clearTimeout(force);
+      resolve();
+    });
+    child.kill('SIGTERM');
+  });
+}
+
+async function operatorPage(browser: Browser, address: string): Promise<Page> {
+  const deadline = Date.now() + START_TIMEOUT_MS;
+  while (Date.now() < deadline) {
+    const page = browser
+      .contexts()
+      .flatMap((context) => context.pages())
+      .find((p) => p.url() === address);
+    if (page) return page;
+    await new Promise((done) => setTimeout(done, 100));
+  }
+  throw new Error(`No operator window at ${address}`);
+}
+
+export async function startConsole(options: ConsoleOptions = {}): Promise<ConsoleHarness> {
+  const userDir = mkdtempSync(join(tmpdir(), 'vx-console-'));
+  const closers: (() => Promise<unknown> | unknown)[] = [() => rmSync(userDir, { recursive: true, force: true })];
+  const close = async () => {
+    for (const step of closers.splice(0).reverse()) {
+      try {
+        await step();
+      } catch (error) {
+        console.error('console harness close:', error instanceof Error ? error.message : String(error));
+      }
+    }
+  };
+  try {
+    const port = await freePort();
+    seedLibrary(userDir, options, port);
+    const debugPort = await freePort();
+    const started = await startProgram(userDir, debugPort);
+    closers.push(() => stopChild(started.child));
+    const browser = await chromium.connectOverCDP(`http://127.0.0.1:${debugPort}`);
+    closers.push(() => browser.close());
+    const page = await operatorPage(browser, started.address);
+    // Attached while the page was still loading a frame, playwright can be left waiting for a
+    // navigation that has long finished; a load it sees from the start keeps it in step.
+    await page.reload();
+    const base = new URL(started.address).origin;
+    if (options.waitForBoot !== false) await page.waitForFunction(() => globalThis.App?.data !== null && globalThis.App?.state !== null);
+
+    let outputs: Browser | undefined;
+    const harness: ConsoleHarness = {
+      page,
+      base,
+      userDir,
+      async openOutput(role = 'congregation', screen = role) {
+        if (!outputs) {
+          outputs = await launchHeadless();
+          const own = outputs;
+          closers.push(() => own.close());
+        }
+        const context = await outputs.newContext({ viewport: { width: 960, height: 540 } });
+        const output = await context.newPage();
+        await output.goto(`${base}/output?role=${encodeURIComponent(role)}&screen=${encodeURIComponent(screen)}`);
+        return output;
+      },
+      async answerDialog(button) {
+        const dialog = page.locator('dialog[open], [role="dialog"]:visible').first();
+        await dialog.getByRole('button', { name: button, exact: true }).click();
+      },
+      async screenshot(name) {
+        mkdirSync(TEST_OUTPUT, { recursive: true });
+        const path = join(TEST_OUTPUT, `${name}.png`);
+        await page.screenshot({ path });
+        return path;
+      },
+      close,
+    };
+    return harness;
+  } catch (error) {
+    await close();
+    throw error;
+  }
+}
