@@ -23,8 +23,11 @@ import { hubChannels } from './hub/hub-channels';
 import { libraryChannels } from './hub/library-channels';
 import { OperatorBridge } from './hub/operator-bridge';
 import { operatorPreload } from './hub/operator-preload';
+import { mainAssistant } from './scripture/assistant';
 import { bibleChannels } from './scripture/bible-channels';
 import { BibleLibrary } from './scripture/bible-library';
+import { packChannels } from './scripture/content-packs';
+import { SONG_FILE_DIALOG, songImportChannels } from './scripture/song-import-files';
 import { AppServer, PAGE_FILE } from './server/app-server';
 import { loopbackLayer } from './server/loopback-layer';
 import { TEXT } from './server/serve-file';
@@ -266,9 +269,10 @@ export class Program {
       operator: { isOpen: () => this.operator() !== undefined, send: (event, payload) => this.send(event, payload) },
       outputs,
       syncMirror: () => parts.syncMirror?.(),
+      // Made by the core once its engine and showPassage exist.
+      assistant: mainAssistant(this.bible, () => this.store.data.settings),
     });
 
-    // The live core holds the assistant's place with a quiet stand-in until the assistant is built.
     this.step('scripture assistant');
 
     this.step('job manager');
@@ -434,7 +438,7 @@ export class Program {
         library: this.bible,
         userDataDir: folders.user,
         edition: () => store.data.settings.edition,
-        archiveSite: () => (store.data.settings as { bibleArchiveUrl?: string }).bibleArchiveUrl,
+        archiveSite: () => store.data.settings.bibleArchiveUrl,
         fetch: (url, init) => fetch(url, init),
         scriptureSlides: (passage) => Slides.scriptureSlides(passage as Slides.PassageLike),
         openFile: async (options) => {
@@ -446,6 +450,13 @@ export class Program {
       mediaChannels({ ...dialogs, mediaDir: folders.media }),
       presentationChannels({ ...dialogs, mediaDir: folders.media }),
       serviceFileChannels(dialogs),
+      {
+        importSongs: async () => {
+          const answer = await shell.showOpenDialog(this.operator(), SONG_FILE_DIALOG);
+          return songImportChannels(store).importSongs(answer.cancelled ? null : answer.filePaths);
+        },
+      },
+      packChannels({ store, bible: this.bible, userFolder: folders.user, dataFolder: folders.data }),
       this.jobs.channels ?? {},
       this.obs?.channels ?? {},
     ];

@@ -7,7 +7,7 @@ import { WebSocket } from 'ws';
 import { SecretVault } from '../../src/main/core/secrets';
 import { FakeShell, type FakeWindow } from '../../src/main/shell';
 import { type Folders, type Program, programFolders, type StartParts, startProgram } from '../../src/main/startup';
-import { decodeFrame, encodeFrame, type IpcReply, type MainMessage } from '../../src/shared/bridge-wire';
+import { decodeFrame, encodeFrame, type IpcReply, type MainMessage, type PageMessage } from '../../src/shared/bridge-wire';
 
 export interface FakeRun {
   program: Program | undefined;
@@ -81,6 +81,17 @@ export async function operatorPage(t: TestContext, program: Program) {
   let next = 1;
   return {
     messages,
+    send(message: PageMessage): void {
+      socket.send(encodeFrame(message));
+    },
+    /** The first message from the main process that `match` accepts, waiting for it if need be. */
+    async next<T extends MainMessage>(match: (message: MainMessage) => message is T): Promise<T> {
+      for (;;) {
+        const found = messages.find(match);
+        if (found) return found;
+        await new Promise<void>((wake) => waiters.push(wake));
+      }
+    },
     async call(channel: string, ...args: unknown[]): Promise<IpcReply> {
       const id = next++;
       socket.send(encodeFrame({ t: 'call', id, channel, args }));

@@ -3,6 +3,7 @@
 import { readFileSync, statSync } from 'node:fs';
 import { basename, extname } from 'node:path';
 import type { Song } from '../../shared/records';
+import type { OpenDialogOptions } from '../shell';
 import { type ImportedSong, parseSongFile } from './song-import';
 import { decodeSongFile } from './song-import-decode';
 
@@ -16,10 +17,10 @@ export const FILE_TOO_LARGE = 'This file is too large to be a song file.';
 export const FILE_UNREADABLE = 'The file could not be read';
 
 /** The file dialog of the `importSongs` channel. */
-export const SONG_FILE_DIALOG = {
+export const SONG_FILE_DIALOG: OpenDialogOptions = {
   filters: [{ name: 'Songs', extensions: ['txt', 'xml', 'usr', 'csv', 'json'] }],
-  multiple: true,
-} as const;
+  properties: ['openFile', 'multiSelections'],
+};
 
 export interface ImportResult {
   added: number;
