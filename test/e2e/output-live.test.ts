@@ -237,6 +237,39 @@ test('the operator drives a song: congregation words, stage Now and Next, blacko
   await Promise.all([audience.close(), stage.close(), overlay.close()]);
 });
 
+test('scripture in the main screen’s two editions, side by side, and the same passage as text on the stage', async (t) => {
+  const ids = screenIds();
+  const main = store.data.settings.screens.find((s) => s.id === ids.main);
+  assert.ok(main);
+  Object.assign(main, { editions: ['KJV', 'WEB'], useBibleOverride: true, layout: 'side' });
+  t.after(() => Object.assign(main, { editions: [], useBibleOverride: false, layout: 'stacked' }));
+  const audience = await open(`/output?role=congregation&screen=${ids.main}`);
+  const stage = await open(`/output?role=stage&screen=${ids.stage}`);
+  assert.equal(await core.command({ type: 'showScripture', reference: 'John 3:16-17' }, OPERATOR), 'John 3:16-17');
+  await audience.waitForFunction(() => document.querySelectorAll('#screen .vx-par').length === 2);
+  const parts = await audience.evaluate(() => {
+    const block = document.querySelector('#screen .vx-text') as HTMLElement;
+    return {
+      classes: block.className,
+      refs: [...block.querySelectorAll('.vx-ref')].map((e) => e.textContent),
+      labels: block.querySelectorAll('.vx-lang').length,
+      fits: block.scrollHeight <= block.clientHeight && block.scrollWidth <= block.clientWidth,
+    };
+  });
+  assert.deepEqual(parts, {
+    classes: 'vx-text vx-parallel side scripture',
+    refs: ['John 3:16-17 (KJV)', 'John 3:16-17 (WEB)'],
+    labels: 0,
+    fits: true,
+  });
+  await waitText(stage, '#stNow', 'For God so loved the world');
+  assert.equal((await text(stage, '#stNow')).split('\n').length, 2, 'one line per edition');
+  await audience.waitForTimeout(450);
+  await audience.screenshot({ path: join(screenshots, 'live-scripture.png') });
+  assert.deepEqual(problems, []);
+  await Promise.all([audience.close(), stage.close()]);
+});
+
 test('a page reconnects by itself within 5 s of a new server on the same port, and shows the current slide', async () => {
   await core.command({ type: 'showSong', songId }, OPERATOR);
   const ids = screenIds();
