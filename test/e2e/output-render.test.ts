@@ -188,7 +188,7 @@ test('slide changes: one frozen copy at a time, words alone move over an unchang
       ([t, m, words, th]) => {
         const element = document.getElementById('probe')!;
         ScreenFx.change(element, () => VXRender.renderSlide(element, { kind: 'text', text: words as string }, { theme: th as never }), {
-          type: t as string,
+          type: t as 'cut',
           ms: m as number,
         });
         const ghosts = document.querySelectorAll('.vx-ghost');
