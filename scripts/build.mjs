@@ -33,7 +33,8 @@ function copyStatic(from, to) {
   }
 }
 
-// Font files come from the @fontsource packages; only the woff2 files and their licences are served.
+// Font files come from the @fontsource packages: the Latin and Latin-extended woff2 files, which the
+// style sheet names by unicode range (Spanish, French, Polish, Czech, Romanian, Turkish and the like).
 function copyFonts() {
   const target = join(dist, 'renderer', 'fonts');
   for (const family of ['lexend', 'poppins']) {
@@ -41,7 +42,7 @@ function copyFonts() {
     if (!existsSync(files)) continue;
     mkdirSync(target, { recursive: true });
     for (const name of readdirSync(files)) {
-      if (name.endsWith('.woff2') && name.includes('latin') && !name.includes('ext')) cpSync(join(files, name), join(target, name));
+      if (/-latin-(ext-)?\d+-normal\.woff2$/.test(name)) cpSync(join(files, name), join(target, name));
     }
   }
 }

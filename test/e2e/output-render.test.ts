@@ -188,7 +188,7 @@ test('slide changes: one frozen copy at a time, words alone move over an unchang
       ([t, m, words, th]) => {
         const element = document.getElementById('probe')!;
         ScreenFx.change(element, () => VXRender.renderSlide(element, { kind: 'text', text: words as string }, { theme: th as never }), {
-          type: t as string,
+          type: t as 'cut',
           ms: m as number,
         });
         const ghosts = document.querySelectorAll('.vx-ghost');
@@ -257,5 +257,40 @@ test('the name strip replays only for a new strip; a caption lives seven seconds
   await page.waitForFunction(() => document.getElementById('caption')?.hidden, null, { timeout: 1500 });
   await page.evaluate(() => ScreenFx.caption(document.getElementById('caption')!, { text: 'old', at: Date.now() - 7001 }, {}));
   assert.equal(await page.locator('#caption').isVisible(), false);
+  await page.close();
+});
+
+test('Spanish, Polish, Czech and Romanian words are drawn in the theme’s font, not a fallback', async () => {
+  const page = await probe();
+  const cdp = await page.context().newCDPSession(page);
+  const lines = {
+    es: '¿Porque de tal manera amó Dios al mundo? ¡Señor, á ti clamé!',
+    pl: 'Albowiem tak Bóg umiłował świat, że Syna swego jednorodzonego dał',
+    cs: 'Neboť tak Bůh miloval svět, že dal svého jediného Syna',
+    ro: 'Fiindcă atât de mult a iubit Dumnezeu lumea, încât a dat pe singurul Său Fiu',
+  };
+  await cdp.send('DOM.enable');
+  await cdp.send('CSS.enable');
+  for (const font of ['Lexend', 'Poppins']) {
+    await page.evaluate(
+      ([f, text]) => {
+        const element = document.getElementById('probe')!;
+        VXRender.renderSlide(element, { kind: 'text', text }, { theme: { bg: '#000', font: `${f}, sans-serif`, weight: 600 } });
+        return document.fonts.ready.then(() => undefined);
+      },
+      [font, Object.values(lines).join('\n')] as const,
+    );
+    const { root } = await cdp.send('DOM.getDocument', { depth: -1 });
+    const { nodeId } = await cdp.send('DOM.querySelector', { nodeId: root.nodeId, selector: '#probe .vx-body' });
+    const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
+    const fallback = fonts.filter((f) => !f.isCustomFont || !f.familyName.startsWith(font));
+    assert.deepEqual(fallback, [], `every glyph in ${font}`);
+  }
+  const loaded = await page.evaluate(() =>
+    [...document.fonts]
+      .filter((f) => f.status === 'loaded')
+      .map((f) => `${f.family.replace(/"/g, '')} ${f.weight} ${f.unicodeRange.slice(0, 11)}`),
+  );
+  assert.ok(loaded.includes('Lexend 600 U+100-2BA, '), `the Latin-extended file was fetched: ${loaded}`);
   await page.close();
 });

@@ -1,85 +1,96 @@
-// The fields of slides, themes and snapshots that the output pages read. Structural on purpose:
-// they describe what arrives over the socket, and can later be pointed at the shared records.
+// The slides, themes and snapshots the output pages draw. Slides, themes and settings are the shared
+// records, narrowed to the fields these pages read and with every field optional: nothing from the
+// socket is trusted, so the reader (lib/read-snapshot) drops a field of the wrong type or value.
+// The snapshot's own records are made by the main process and have no shared definition; they are
+// described here as the page reads them.
+import type {
+  ContentMode,
+  ItemStyle,
+  SlideBackground as LibraryBackground,
+  Theme as LibraryTheme,
+  MotionKind,
+  ScreenConfig,
+  StreamDesign as Settings,
+  Transition,
+} from '../../shared/records';
+import type { chordParts, countdownText, Slide as ModelSlide, ParallelPart, SlideKind } from '../../shared/slides';
 
-export type SlideKind = 'text' | 'scripture' | 'image' | 'video' | 'audio' | 'countdown' | 'web';
+export type { ContentMode, MotionKind, ParallelPart, SlideKind };
 
-export interface SlideBackground {
-  color?: string;
-  kind?: string;
-  src?: string;
-}
+export type SlideBackground = Pick<LibraryBackground, 'color' | 'kind' | 'src'>;
 
-export interface SlideStyle {
-  font?: string;
-  size?: number;
-  color?: string;
-  align?: string;
-}
+export type SlideStyle = ItemStyle;
 
-export interface ParallelPart {
-  edition?: string;
-  language?: string;
-  text: string;
-  reference?: string;
-}
+/** The slide fields a page draws; a slide of the slide model is one. */
+export type Slide = Pick<ModelSlide, 'kind'> &
+  Partial<
+    Pick<
+      ModelSlide,
+      | 'id'
+      | 'label'
+      | 'text'
+      | 'song'
+      | 'section'
+      | 'chords'
+      | 'footer'
+      | 'edition'
+      | 'reference'
+      | 'src'
+      | 'fit'
+      | 'loop'
+      | 'mute'
+      | 'durationSeconds'
+      | 'endsAt'
+      | 'url'
+      | 'embed'
+      | 'style'
+      | 'parallel'
+      | 'layout'
+    >
+  > & { bg?: SlideBackground | null };
 
-export interface Slide {
-  id?: string;
-  kind: SlideKind;
-  label?: string;
-  text?: string;
-  song?: boolean;
-  section?: string;
-  chords?: string;
-  footer?: string;
-  edition?: string;
-  reference?: string;
-  src?: string;
-  fit?: string;
-  loop?: boolean;
-  mute?: boolean;
-  durationSeconds?: number;
-  endsAt?: number;
-  url?: string;
-  embed?: string;
-  bg?: SlideBackground | null;
-  style?: SlideStyle;
-  parallel?: ParallelPart[] | null;
-  layout?: string;
-}
+type ThemeField =
+  | 'id'
+  | 'bg'
+  | 'bg2'
+  | 'bgAngle'
+  | 'color'
+  | 'font'
+  | 'size'
+  | 'weight'
+  | 'italic'
+  | 'upper'
+  | 'align'
+  | 'valign'
+  | 'lineHeight'
+  | 'letterSpacing'
+  | 'margin'
+  | 'outline'
+  | 'outlineColor'
+  | 'textBox'
+  | 'textBoxColor'
+  | 'shadow'
+  | 'overlay'
+  | 'refColor'
+  | 'keyColor'
+  | 'motion'
+  | 'motionColor'
+  | 'lowerThird';
 
-export interface Theme {
-  id?: string;
-  bg?: string;
-  bg2?: string;
-  bgAngle?: number;
-  color?: string;
-  font?: string;
-  size?: number;
-  weight?: number;
-  italic?: boolean;
-  upper?: boolean;
-  align?: string;
-  valign?: string;
-  lineHeight?: number;
-  letterSpacing?: number;
-  margin?: number;
-  outline?: number;
-  outlineColor?: string;
-  textBox?: boolean;
-  textBoxColor?: string;
-  shadow?: boolean;
-  overlay?: number;
-  refColor?: string;
-  keyColor?: string;
-  motion?: string;
-  motionColor?: string;
-  lowerThird?: boolean;
-  /** Resolved by the snapshot from the theme's artwork. */
+/** A library theme as a snapshot carries it: its media resolved to addresses, plus the key words. */
+export type Theme = Partial<Pick<LibraryTheme, ThemeField>> & {
   backgroundMedia?: { kind: string; src: string } | null;
   logoSrc?: string | null;
   keyWords?: string;
-}
+};
+
+export type TransitionSetting = Partial<Transition>;
+
+export type StreamDesign = Pick<Settings, 'accent' | 'ticker' | 'tickerOn' | 'tickerScroll'> & {
+  cameraRotate?: number;
+  cameraMirror?: boolean;
+  audienceAlert?: boolean;
+};
 
 export interface Cue {
   title?: string;
@@ -128,21 +139,6 @@ export interface FooterAlert {
   speed?: number;
 }
 
-export interface TransitionSetting {
-  type?: string;
-  ms?: number;
-}
-
-export interface StreamDesign {
-  cameraRotate?: number;
-  cameraMirror?: boolean;
-  accent?: string;
-  audienceAlert?: boolean;
-  tickerOn?: boolean;
-  ticker?: string;
-  tickerScroll?: boolean;
-}
-
 export interface Snapshot {
   live: Cue | null;
   nextSlide: Slide | null;
@@ -166,10 +162,10 @@ export interface Snapshot {
   churchLogoSrc: string;
   churchName: string;
   showReference?: boolean;
-  contentMode?: string;
-  screenMode?: string;
+  contentMode?: ContentMode;
+  screenMode?: ContentMode;
   imagCamera: string;
-  cameraFit?: string;
+  cameraFit?: ScreenConfig['cameraFit'];
   showAlert?: boolean;
   signalCheck: boolean;
   transition: TransitionSetting;
@@ -181,6 +177,6 @@ export interface Snapshot {
 
 /** The shared slide model's page object, as far as these pages use it. */
 export interface SlidesPage {
-  countdownText(slide: Slide, now?: number): string;
-  chordParts(line: string, semitones?: number): { chord: string; text: string }[];
+  countdownText: typeof countdownText;
+  chordParts: typeof chordParts;
 }

@@ -81,7 +81,22 @@ test('chord charts: chords above the words, moved by the transposition', () => {
 test('no chord chart when the words no longer match the chords, or for parallel slides', () => {
   const chords = '[G]Amazing [C]grace';
   assert.equal(chordChart({ kind: 'text', text: 'Sublime gracia', chords }, 0, chordParts), '');
-  assert.equal(chordChart({ kind: 'text', text: 'Amazing grace', chords, parallel: [{ text: 'a' }, { text: 'b' }] }, 0, chordParts), '');
+  assert.equal(
+    chordChart(
+      {
+        kind: 'text',
+        text: 'Amazing grace',
+        chords,
+        parallel: [
+          { language: '', text: 'a' },
+          { language: '', text: 'b' },
+        ],
+      },
+      0,
+      chordParts,
+    ),
+    '',
+  );
   assert.equal(chordChart({ kind: 'text', text: 'Amazing grace' }, 0, chordParts), '');
   assert.notEqual(chordChart({ kind: 'text', text: '  Amazing\tgrace ', chords }, 0, chordParts), '');
 });

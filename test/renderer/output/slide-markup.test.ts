@@ -84,7 +84,10 @@ test('media slides: fit, loop and sound as the slide and the options ask', () =>
   assert.equal(html(video), '<video class="vx-media fit-contain" src="/media/a b.mp4" autoplay playsinline loop></video>');
   assert.match(html({ ...video, fit: 'cover' }, { muted: true }), /fit-cover" src="\/media\/a b.mp4" autoplay playsinline muted loop/);
   assert.match(html({ kind: 'video', src: '/v.mp4', mute: true }), / muted>/);
-  assert.equal(html({ kind: 'image', src: '/p.png', fit: 'bogus' }), '<img class="vx-media fit-contain" src="/p.png" alt="">');
+  assert.equal(
+    html({ kind: 'image', src: '/p.png', fit: 'bogus' } as unknown as Slide),
+    '<img class="vx-media fit-contain" src="/p.png" alt="">',
+  );
   assert.equal(html({ kind: 'audio', src: '/a.mp3' }), '<audio src="/a.mp3" autoplay></audio>');
   assert.equal(html({ kind: 'audio', src: '/a.mp3' }, { muted: true }), '');
   assert.equal(
@@ -107,7 +110,7 @@ test('text slides: background media, moving background, dim layer and logo, in t
   assert.match(withMedia, /^<video class="vx-media fit-cover" src="\/bg.mp4" autoplay playsinline muted loop><\/video><div class="vx-dim"/);
   assert.doesNotMatch(html({ kind: 'text', text: 'x', bg: { color: 'red' } }, { theme }), /vx-motion|vx-media/);
   assert.doesNotMatch(html({ kind: 'text', text: 'x' }, { theme, transparent: true }), /vx-motion/);
-  assert.doesNotMatch(html({ kind: 'text', text: 'x' }, { theme: { motion: 'lava' } }), /vx-motion/);
+  assert.doesNotMatch(html({ kind: 'text', text: 'x' }, { theme: { motion: 'lava' } as unknown as Theme }), /vx-motion/);
   const lower = html(
     { kind: 'text', text: 'x', footer: 'f' },
     { theme: { ...theme, backgroundMedia: { kind: 'image', src: '/p.png' } }, mode: 'lowerthird' },

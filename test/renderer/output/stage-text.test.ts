@@ -8,7 +8,18 @@ test('plain text of a slide for the confidence view', () => {
   const cases: [Slide | null, boolean | undefined, string][] = [
     [null, true, '—'],
     [{ kind: 'countdown', label: 'Service starts in', durationSeconds: 60 }, true, 'Service starts in'],
-    [{ kind: 'text', text: 'x', parallel: [{ text: 'one' }, { text: 'two' }] }, true, 'one\ntwo'],
+    [
+      {
+        kind: 'text',
+        text: 'x',
+        parallel: [
+          { language: '', text: 'one' },
+          { language: '', text: 'two' },
+        ],
+      },
+      true,
+      'one\ntwo',
+    ],
     [{ kind: 'video', label: 'Welcome' }, true, '[video] Welcome'],
     [{ kind: 'web', label: 'Stream', embed: 'https://x' }, true, '[web] Stream'],
     [{ kind: 'image' }, true, '[image] '],

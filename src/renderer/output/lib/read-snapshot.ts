@@ -2,9 +2,11 @@
 // a field of the wrong type counts as absent, so one bad field never stops the drawing.
 import type {
   CaptionSetting,
+  ContentMode,
   Cue,
   FooterAlert,
   LiveCaption,
+  MotionKind,
   NameStrip,
   ParallelPart,
   ProgramInfo,
@@ -23,6 +25,8 @@ export const MAX_TEXT = 20000;
 type Rec = Record<string, unknown>;
 
 const KINDS: readonly SlideKind[] = ['text', 'scripture', 'image', 'video', 'audio', 'countdown', 'web'];
+const CONTENT_MODES: readonly ContentMode[] = ['slides', 'presentation', 'visuals', 'words', 'media', 'camera'];
+const MOTIONS: readonly MotionKind[] = ['aurora', 'rays', 'snow', 'embers', 'waves'];
 
 function rec(value: unknown): Rec | null {
   return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Rec) : null;
@@ -53,16 +57,25 @@ function pick<T>(from: Rec, fields: Record<string, (value: unknown) => unknown>)
 
 const short = (value: unknown) => str(value, 2000);
 
+/** A reader that keeps only one of the listed values. */
+function oneOf<T extends string>(values: readonly T[]): (value: unknown) => T | undefined {
+  return (value) => (values.includes(value as T) ? (value as T) : undefined);
+}
+
+const ALIGN = oneOf(['left', 'center', 'right']);
+const FIT = oneOf(['contain', 'cover']);
+const CONTENT_MODE = oneOf(CONTENT_MODES);
+
 function readBackground(value: unknown): Slide['bg'] {
   const r = rec(value);
   if (!r) return value === null ? null : undefined;
-  return pick(r, { color: short, kind: short, src: short });
+  return pick(r, { color: short, kind: oneOf(['image', 'video']), src: short });
 }
 
 function readPart(value: unknown): ParallelPart | null {
   const r = rec(value);
   if (!r) return null;
-  return { ...pick<ParallelPart>(r, { edition: short, language: short, reference: short }), text: str(r.text) ?? '' };
+  return { ...pick<ParallelPart>(r, { edition: short, reference: short }), language: short(r.language) ?? '', text: str(r.text) ?? '' };
 }
 
 /** A slide, or null for anything that is not one (unknown kinds included). */
@@ -73,27 +86,27 @@ export function readSlide(value: unknown): Slide | null {
     id: short,
     label: short,
     text: str,
-    song: bool,
+    song: (value) => (value === true ? true : undefined),
     section: short,
     chords: str,
     footer: short,
     edition: short,
     reference: short,
     src: short,
-    fit: short,
+    fit: FIT,
     loop: bool,
     mute: bool,
     durationSeconds: num,
     endsAt: num,
     url: short,
     embed: short,
-    layout: short,
+    layout: oneOf(['stacked', 'side']),
   });
   slide.kind = r.kind as SlideKind;
   const bg = readBackground(r.bg);
   if (bg !== undefined) slide.bg = bg;
   const style = rec(r.style);
-  if (style) slide.style = pick(style, { font: short, size: num, color: short, align: short });
+  if (style) slide.style = pick(style, { font: short, size: num, color: short, align: ALIGN });
   if (Array.isArray(r.parallel)) {
     slide.parallel = r.parallel
       .slice(0, 12)
@@ -117,8 +130,8 @@ export function readTheme(value: unknown): Theme | null {
     weight: num,
     italic: bool,
     upper: bool,
-    align: short,
-    valign: short,
+    align: ALIGN,
+    valign: oneOf(['top', 'middle', 'bottom']),
     lineHeight: num,
     letterSpacing: num,
     margin: num,
@@ -130,7 +143,7 @@ export function readTheme(value: unknown): Theme | null {
     overlay: num,
     refColor: short,
     keyColor: short,
-    motion: short,
+    motion: oneOf(MOTIONS),
     motionColor: short,
     lowerThird: bool,
     logoSrc: short,
@@ -231,13 +244,13 @@ export function readSnapshot(value: unknown): Snapshot | null {
     churchLogoSrc: short(r.churchLogoSrc) ?? '',
     churchName: short(r.churchName) ?? '',
     showReference: bool(r.showReference),
-    contentMode: short(r.contentMode),
-    screenMode: short(r.screenMode),
+    contentMode: CONTENT_MODE(r.contentMode),
+    screenMode: CONTENT_MODE(r.screenMode),
     imagCamera: short(r.imagCamera) ?? '',
-    cameraFit: short(r.cameraFit),
+    cameraFit: FIT(r.cameraFit),
     showAlert: bool(r.showAlert),
     signalCheck: r.signalCheck === true,
-    transition: pick<TransitionSetting>(rec(r.transition) ?? {}, { type: short, ms: num }),
+    transition: pick<TransitionSetting>(rec(r.transition) ?? {}, { type: oneOf(['dissolve', 'fade', 'push', 'cut']), ms: num }),
     captions: pick<CaptionSetting>(rec(r.captions) ?? {}, { screens: bool, stage: bool, size: short, show: short }),
     stageChords: r.stageChords !== false,
     upcomingSection: short(r.upcomingSection) ?? '',

@@ -23,7 +23,9 @@ function textHtml(text: string): string {
 /** The look of a Now or Next box: the theme with the slide's own style over it. */
 function boxStyle(theme: Theme | null, slide: Slide | null, withColour = true): string {
   const t: Theme = { ...(theme ?? {}), ...(slide?.style ?? {}) };
-  const style = [`text-align:${t.align === 'center' || t.align === 'right' ? t.align : 'left'}`];
+  const align = t.align === 'center' || t.align === 'right' ? t.align : 'left';
+  const justify = align === 'center' ? 'center' : align === 'right' ? 'flex-end' : 'flex-start';
+  const style = [`text-align:${align}`, `--vx-justify:${justify}`];
   if (t.color && withColour) style.push(`color:${cssValue(t.color)}`);
   if (t.font) style.push(`font-family:${cssValue(t.font)}`);
   if (typeof t.weight === 'number') style.push(`font-weight:${t.weight}`);
