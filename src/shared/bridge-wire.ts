@@ -86,8 +86,9 @@ export type PageMessage =
   | { t: 'dialogAnswer'; id: number; answer: unknown }
   | { t: 'menuChoose'; id: string };
 
-/** What the main process sends: replies, pushed events, dialogs to draw and the menu. */
+/** What the main process sends: the welcome once the greeting is accepted, replies, pushed events, dialogs to draw and the menu. */
 export type MainMessage =
+  | { t: 'welcome' }
   | { t: 'reply'; id: number; reply: IpcReply }
   | { t: 'event'; name: string; payload: unknown }
   | { t: 'dialog'; id: number; kind: DialogKind; options: Record<string, unknown> }

@@ -23,6 +23,7 @@ function start(secret: string): void {
   const address = `${location.protocol === 'https:' ? 'wss' : 'ws'}://${location.host}${BRIDGE_PATH}`;
   let socket: WebSocket | undefined;
   let open = false;
+  let welcomed = false;
   let tries = 0;
   const waiting: (string | Uint8Array)[] = [];
 
@@ -45,9 +46,7 @@ function start(secret: string): void {
       // Every socket proves itself again: the main process admits nothing on the strength of an earlier one.
       current.send(encodeFrame({ t: 'hello', secret, address: location.href }));
       open = true;
-      tries = 0;
       for (const frame of waiting.splice(0)) current.send(frame);
-      tell(true);
     });
     current.addEventListener('message', (event: MessageEvent<string | ArrayBuffer>) => {
       let message: MainMessage;
@@ -56,19 +55,24 @@ function start(secret: string): void {
       } catch {
         return;
       }
-      if (message.t === 'dialog') dialogs.show(message.id, message.kind, message.options);
+      if (message.t === 'welcome') {
+        welcomed = true;
+        tries = 0;
+        tell(true);
+      } else if (message.t === 'dialog') dialogs.show(message.id, message.kind, message.options);
       else if (message.t === 'menu') menu.show(message.menu);
       else if (message.t === 'reply' || message.t === 'event') port.postMessage(message);
     });
     current.addEventListener('close', (event) => {
-      const wasOpen = open;
+      const wasWelcomed = welcomed;
       open = false;
+      welcomed = false;
       waiting.length = 0;
       dialogs.cancelAll();
       menu.show([]);
       const reason = event.code === REFUSED && event.reason ? event.reason : CONNECTION_LOST;
       port.postMessage({ t: 'closed', reason } satisfies PortNotice);
-      if (wasOpen) tell(false);
+      if (wasWelcomed) tell(false);
       setTimeout(connect, RECONNECT_MS[Math.min(tries, RECONNECT_MS.length - 1)]);
       tries += 1;
     });
