@@ -86,14 +86,23 @@ export type PageMessage =
   | { t: 'dialogAnswer'; id: number; answer: unknown }
   | { t: 'menuChoose'; id: string };
 
-/** What the main process sends: replies, pushed events, dialogs to draw and the menu. */
+/** What the main process sends: the welcome once the greeting is accepted, replies, pushed events, dialogs to draw and the menu. */
 export type MainMessage =
+  | { t: 'welcome' }
   | { t: 'reply'; id: number; reply: IpcReply }
   | { t: 'event'; name: string; payload: unknown }
   | { t: 'dialog'; id: number; kind: DialogKind; options: Record<string, unknown> }
   | { t: 'menu'; menu: unknown[] };
 
 export type DialogKind = 'message' | 'open' | 'save';
+
+/**
+ * The largest message the main process takes from the page. The largest one sent is a rendered
+ * presentation in one `savePresentation` call: 500 pages at 1920 pixels wide come to about 150 MiB
+ * of text slides and 215 MiB of photo-like ones as JPEG. Chromium itself refuses socket messages
+ * somewhere past 400 MiB.
+ */
+export const MAX_BRIDGE_MESSAGE = 256 * 1024 * 1024;
 
 /** The path of the bridge socket on the loopback listener. */
 export const BRIDGE_PATH = '/ws?kind=operator';

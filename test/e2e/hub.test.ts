@@ -1,7 +1,7 @@
 // The bridge end to end: the whole main process in this test's process, its windows in headless
 // Chromium through the real shell, and a tool attached over the DevTools port playing the pages.
 import assert from 'node:assert/strict';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -186,6 +186,23 @@ describe('the operator window', () => {
     );
   });
 
+  test('byte arguments of vx.call travel as bytes and are handed over, not copied', async () => {
+    const result = await operator.evaluate(async () => {
+      const pages = [0, 1, 2].map((i) => {
+        const bytes = new Uint8Array(2 * 1024 * 1024).map((_, at) => (at * 7 + i) % 256);
+        bytes.set([0xff, 0xd8, 0xff, 0xe0]);
+        return bytes.buffer;
+      });
+      const saved = (await vx.call('savePresentation', 'Bytes', pages)) as { slides: { file: string }[] };
+      return { files: saved.slides.map((slide) => slide.file), left: pages.map((page) => page.byteLength) };
+    });
+    assert.deepEqual(result.left, [0, 0, 0], 'the buffers were transferred');
+    assert.equal(result.files.length, 3);
+    const second = readFileSync(join(user, 'media', result.files[1]!));
+    assert.equal(second.length, 2 * 1024 * 1024);
+    assert.equal(second[1000], (1000 * 7 + 1) % 256);
+  });
+
   test('dialogs, the close guard and the menu are drawn in the operator page and answered there', async () => {
     const shellWindow = program.operator()!;
     const answer = program.shell.showMessageBox(shellWindow, {
@@ -336,5 +353,34 @@ describe('refused with the operator-console message', () => {
     } finally {
       await tab.close();
     }
+  });
+});
+
+describe('a dropped bridge', () => {
+  test('the page hears of the drop and of the return; calls under way fail, later ones are answered', async () => {
+    await operator.evaluate(() => {
+      const g = window as unknown as { connection: unknown[]; lost: Promise<string> };
+      g.connection = [];
+      window.addEventListener('vx-connection', (event) => g.connection.push((event as CustomEvent).detail));
+      // a request left waiting on the operator's file dialog
+      g.lost = vx.call('importPresentation').then(
+        () => 'answered',
+        (error: Error) => error.message,
+      );
+    });
+    await operator.getByRole('dialog').waitFor();
+    program.bridge.close();
+    assert.equal(
+      await operator.evaluate(() => (window as unknown as { lost: Promise<string> }).lost),
+      'The connection to Vesperlux was lost.',
+    );
+    assert.equal(await operator.getByRole('dialog').count(), 0, 'the dialog goes with the connection');
+    const heard = await until('the return', async () => {
+      const list = await operator.evaluate(() => (window as unknown as { connection: { connected: boolean }[] }).connection);
+      return list.length >= 2 && list;
+    });
+    assert.deepEqual(heard, [{ connected: false }, { connected: true }]);
+    assert.equal(program.bridge.connected(), true, 'greeted again with the secret');
+    assert.equal(await operator.evaluate(() => vx.call('bootstrap').then(() => 'answered')), 'answered');
   });
 });

@@ -182,8 +182,21 @@ export async function importImagesFolder(ctx: ImportContext, folder: string): Pr
 
 const DATA_ADDRESS = /^data:image\/(png|jpeg);base64,([A-Za-z0-9+/]*={0,2})$/;
 
-/** The picture of a page's data address, or undefined when it is not a PNG or JPEG in base64. */
+function asBuffer(value: ArrayBuffer | ArrayBufferView): Buffer {
+  return value instanceof ArrayBuffer ? Buffer.from(value) : Buffer.from(value.buffer, value.byteOffset, value.byteLength);
+}
+
+/**
+ * The picture of one page: the bytes of a PNG or JPEG (known by their signature), or a PNG or JPEG
+ * data address in base64; undefined for anything else.
+ */
 export function pageImage(value: unknown): { bytes: Buffer; extension: 'png' | 'jpg' } | undefined {
+  if (value instanceof ArrayBuffer || ArrayBuffer.isView(value)) {
+    const bytes = asBuffer(value);
+    if (matchesExtension('jpg', bytes)) return { bytes, extension: 'jpg' };
+    if (matchesExtension('png', bytes)) return { bytes, extension: 'png' };
+    return undefined;
+  }
   if (typeof value !== 'string') return undefined;
   const match = DATA_ADDRESS.exec(value);
   if (!match || match[2]!.length % 4 !== 0) return undefined;
@@ -192,7 +205,7 @@ export function pageImage(value: unknown): { bytes: Buffer; extension: 'png' | '
   return bytes.length > 0 && matchesExtension(extension, bytes) ? { bytes, extension } : undefined;
 }
 
-/** Stores rendered pages (PNG or JPEG data addresses, at most 500) as a new presentation. */
+/** Stores rendered pages (PNG or JPEG bytes or data addresses, at most 500) as a new presentation. */
 export async function savePresentation(ctx: ImportContext, name: unknown, pages: unknown): Promise<Presentation> {
   if (!Array.isArray(pages) || pages.length > MAX_PAGES) throw new Error(INVALID_PRESENTATION);
   const images = pages.map(pageImage);

@@ -141,6 +141,8 @@ export class OperatorBridge implements DialogHost, MenuHost {
       const hello = message.t === 'hello' && message;
       if (hello && sameSecret(hello.secret, this.secret) && hello.address === this.options.operatorUrl() && this.operatorAtHome()) {
         peer.admitted = true;
+        // The page counts itself connected from here, not from the socket's opening.
+        this.sendTo(peer, { t: 'welcome' });
         this.updateHosting(peer);
       } else {
         peer.socket.close(REFUSED, OPERATOR_ONLY);

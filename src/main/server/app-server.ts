@@ -4,6 +4,7 @@ import { createServer as createSecureServer } from 'node:https';
 import { join } from 'node:path';
 import type { Duplex } from 'node:stream';
 import { WebSocket, WebSocketServer } from 'ws';
+import { MAX_BRIDGE_MESSAGE } from '../../shared/bridge-wire';
 import { fromThisComputer, isLoopback, parseUrl, sha, trustedOrigin } from './access';
 import { bind, boundPort, closeListener } from './listeners';
 import { readBody } from './read-body';
@@ -75,7 +76,8 @@ interface Endpoints {
 
 export const SOCKET_FRAME_LIMIT = 72 * 1024;
 export const CAMERA_FRAME_LIMIT = 1024 * 1024;
-export const BRIDGE_FRAME_LIMIT = 64 * 1024 * 1024;
+/** Sized for the largest message the operator page sends: a whole rendered presentation (see `MAX_BRIDGE_MESSAGE`). */
+export const BRIDGE_FRAME_LIMIT = MAX_BRIDGE_MESSAGE;
 
 /** File names inside the page folders. */
 export const PAGE_FILE = 'index.html';

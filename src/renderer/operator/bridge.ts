@@ -21,12 +21,14 @@ const EVENTS = new Set([
 ]);
 
 const NO_CONNECTION = 'The connection to Vesperlux could not be made.';
+const CONNECTION_LOST = 'The connection to Vesperlux was lost.';
 /** The host's port arrives at once; a page without a host never gets one. */
 const PORT_MS = 10_000;
 
 type Listener = (payload: unknown) => void;
 
 export interface Bridge {
+  /** ArrayBuffers among the arguments (or in lists among them) are handed over and detached; typed arrays are copied. */
   call(channel: string, ...args: unknown[]): Promise<unknown>;
   on(event: string, listener: Listener): void;
   programFrame(bytes: ArrayBuffer | ArrayBufferView): void;
@@ -41,7 +43,7 @@ declare global {
   let port: MessagePort | undefined;
   let ended: string | undefined;
   let nextId = 1;
-  const outbox: unknown[] = [];
+  const outbox: [unknown, Transferable[]][] = [];
   const pending = new Map<number, { resolve: (data: unknown) => void; reject: (error: Error) => void }>();
   const listeners = new Map<string, Listener[]>();
 
@@ -54,10 +56,16 @@ declare global {
   };
   const timer = setTimeout(() => port || end(NO_CONNECTION), PORT_MS);
 
-  const post = (message: unknown) => {
+  const post = (message: unknown, transfer: Transferable[] = []) => {
     if (ended) throw new Error(ended);
-    if (port) port.postMessage(message);
-    else outbox.push(message);
+    if (port) port.postMessage(message, transfer);
+    else outbox.push([message, transfer]);
+  };
+
+  // A lost connection fails the requests under way; the host connects again by itself.
+  const fail = (reason: string) => {
+    for (const waiter of pending.values()) waiter.reject(new Error(reason));
+    pending.clear();
   };
 
   const receive = (event: MessageEvent) => {
@@ -84,7 +92,7 @@ declare global {
         }
       }
     } else if (m.t === 'closed') {
-      end(m.reason || NO_CONNECTION);
+      fail(m.reason || CONNECTION_LOST);
     }
   };
 
@@ -98,10 +106,17 @@ declare global {
       clearTimeout(timer);
       port = given;
       port.onmessage = receive;
-      for (const message of outbox.splice(0)) port.postMessage(message);
+      for (const [message, transfer] of outbox.splice(0)) port.postMessage(message, transfer);
     },
     true,
   );
+
+  /** The ArrayBuffers among a request's arguments, handed over to the host instead of copied. */
+  const buffersIn = (value: unknown, found = new Set<ArrayBuffer>(), depth = 0): Set<ArrayBuffer> => {
+    if (value instanceof ArrayBuffer) found.add(value);
+    else if (Array.isArray(value) && depth < 4) for (const item of value) buffersIn(item, found, depth + 1);
+    return found;
+  };
 
   const bytesOf = (value: unknown): unknown => {
     if (value instanceof ArrayBuffer) return new Uint8Array(value);
@@ -115,7 +130,7 @@ declare global {
         const id = nextId++;
         pending.set(id, { resolve, reject });
         try {
-          post({ t: 'call', id, channel: String(channel), args });
+          post({ t: 'call', id, channel: String(channel), args }, [...buffersIn(args)]);
         } catch (error) {
           pending.delete(id);
           reject(error instanceof Error ? error : new Error(String(error)));

@@ -76,12 +76,20 @@ async function operatorPage(pdf: Buffer | null): Promise<{ page: Page; calls: st
   const calls: string[] = [];
   const shell = new FakeShell();
   const channels = presentationChannels({ store, mediaDir, shell, operatorWindow: () => undefined });
-  await page.exposeFunction('vxCall', async (channel: string, ...args: unknown[]) => {
+  // The page's bytes cross as lists of numbers (the stand-in speaks JSON) and become bytes again here.
+  await page.exposeFunction('vxCallJson', async (channel: string, ...args: unknown[]) => {
     calls.push(channel);
     if (channel === 'importPresentation') return pdf ? { name: 'Sermon', pdf: [...pdf] } : null;
-    return channels[channel]!(...args);
+    const bytes = (value: unknown) => (Array.isArray(value) && value.every((n) => typeof n === 'number') ? Buffer.from(value) : value);
+    return channels[channel]!(...args.map((arg) => (Array.isArray(arg) ? arg.map(bytes) : arg)));
   });
   await page.goto(`${base}/operator/index.html`);
+  await page.evaluate(`
+    globalThis.vxCall = (channel, ...args) => {
+      const list = (value) => (value instanceof ArrayBuffer ? [...new Uint8Array(value)] : value);
+      return globalThis.vxCallJson(channel, ...args.map((arg) => (Array.isArray(arg) ? arg.map(list) : arg)));
+    };
+  `);
   return { page, calls };
 }
 
@@ -115,13 +123,34 @@ test('a PDF is rendered page by page, 1920 pixels wide as JPEG, and stored as a 
   const { page, calls } = await operatorPage(makePdf(3, { width: 720, height: 540 }));
   const progress: string[] = [];
   await page.exposeFunction('progress', (text: string) => progress.push(text));
-  const addresses = await page.evaluate(async () => {
-    const pages = (globalThis as unknown as { PresentationPages: { renderPdf: (pdf: number[]) => Promise<string[]> } }).PresentationPages;
+  const rendered = await page.evaluate(async () => {
+    const pages = (globalThis as unknown as { PresentationPages: { renderPdf: (pdf: number[]) => Promise<ArrayBuffer[]> } })
+      .PresentationPages;
     const file = (await (globalThis as unknown as { vxCall: (c: string) => Promise<{ pdf: number[] }> }).vxCall('importPresentation')).pdf;
-    return pages.renderPdf(file);
+    const rendered = await pages.renderPdf(file);
+    const signatures = rendered.map((bytes) => [...new Uint8Array(bytes, 0, 3)]);
+    const addresses = await Promise.all(
+      rendered.map(
+        (bytes) =>
+          new Promise<string>((resolve) => {
+            const reader = new FileReader();
+            reader.onload = () => resolve(String(reader.result));
+            reader.readAsDataURL(new Blob([bytes], { type: 'image/jpeg' }));
+          }),
+      ),
+    );
+    return { signatures, addresses };
   });
-  assert.equal(addresses.length, 3);
-  for (const address of addresses) assert.match(address, /^data:image\/jpeg;base64,/);
+  assert.deepEqual(
+    rendered.signatures,
+    [
+      [0xff, 0xd8, 0xff],
+      [0xff, 0xd8, 0xff],
+      [0xff, 0xd8, 0xff],
+    ],
+    'JPEG bytes',
+  );
+  const { addresses } = rendered;
   const looks = await lookAt(page, addresses);
   for (const [i, look] of looks.entries()) {
     assert.deepEqual([look.width, look.height], [1920, 1440]);

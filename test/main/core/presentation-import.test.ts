@@ -174,13 +174,18 @@ const JPEG = readFileSync(join(importFixtures, 'slide.jpg'));
 test('savePresentation writes each page under a new name and stores the presentation', async (t) => {
   const r = importRig(t);
   const ctx = { store: r.store, mediaDir: r.mediaDir };
-  const saved = await savePresentation(ctx, 'Carols', [dataAddress('image/jpeg', JPEG), dataAddress('image/png', PNG)]);
+  // data addresses and bytes alike, the kind told by the bytes' signature
+  const pngView = new Uint8Array(Buffer.concat([Buffer.from('xx'), PNG])).subarray(2);
+  const pages = [dataAddress('image/jpeg', JPEG), dataAddress('image/png', PNG), new Uint8Array(JPEG).buffer, pngView, JPEG];
+  const saved = await savePresentation(ctx, 'Carols', pages);
   assert.equal(saved.name, 'Carols');
   assert.deepEqual(
     saved.slides.map((s) => s.file.split('.')[1]),
-    ['jpg', 'png'],
+    ['jpg', 'png', 'jpg', 'png', 'jpg'],
   );
   assert.deepEqual(readFileSync(join(r.mediaDir, saved.slides[0]!.file)), JPEG);
+  assert.deepEqual(readFileSync(join(r.mediaDir, saved.slides[2]!.file)), JPEG);
+  assert.deepEqual(readFileSync(join(r.mediaDir, saved.slides[3]!.file)), PNG);
   assert.deepEqual(r.store.data.presentations, [saved]);
 
   const named = async (name: unknown) => (await savePresentation(ctx, name, [dataAddress('image/png', PNG)])).name;
@@ -213,6 +218,9 @@ test('savePresentation refuses a bad list or a bad page and writes nothing', asy
     [[page, 'data:image/png;base64,'], 'Invalid page image'],
     [[page, 'https://example.org/page.png'], 'Invalid page image'],
     [[page, { src: page }], 'Invalid page image'],
+    [[page, Buffer.from('GIF89a....')], 'Invalid page image'],
+    [[page, new Uint8Array(0)], 'Invalid page image'],
+    [[PNG, new Uint8Array([0xff, 0xd8])], 'Invalid page image'],
   ];
   for (const [pages, message] of cases) {
     await assert.rejects(savePresentation(ctx, 'Bad', pages), { message });
