@@ -368,8 +368,8 @@ function markLink(up: boolean): void {
 }
 
 /**
- * Back after a drop: a bridge that still answers gives a fresh start-up bundle to redraw from; one
- * that ended cannot come back in this document, so the page loads again and gets a new one.
+ * Back after a drop: a fresh start-up bundle to redraw from. The bridge reconnects by itself and says
+ * so, so a bootstrap that fails meanwhile only leaves the link marked down until the next try.
  */
 async function reconnect(): Promise<void> {
   if (recovering) return;
@@ -383,7 +383,7 @@ async function reconnect(): Promise<void> {
     globalThis.renderChips();
     markLink(true);
   } catch {
-    location.reload();
+    markLink(false);
   } finally {
     recovering = false;
   }
