@@ -3,9 +3,9 @@
 // an `IpcReply`; nothing a handler does escapes it. Requests, replies and pushed payloads are never
 // logged: they carry stream keys and passwords.
 import type { IpcReply } from '../../shared/bridge-wire';
+import { isPushedEvent } from '../../shared/pushed-events';
 import { OPERATOR_ONLY } from '../server/app-server';
 import { CHANNELS, channelOwner, NOT_BUILT } from './channel-table';
-import { isPushedEvent } from './events';
 
 export { OPERATOR_ONLY };
 

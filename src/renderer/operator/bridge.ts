@@ -2,23 +2,7 @@
 // before the page's own scripts; it waits for the message port of the shell host (which holds the
 // connection and the secret in a world of its own) and gives the page requests, pushed events and
 // the two one-way streams. It exposes nothing else.
-const EVENTS = new Set([
-  'state',
-  'log',
-  'outputs',
-  'displays',
-  'remote-info',
-  'stream-status',
-  'obs',
-  'remote-request',
-  'open-guide',
-  'mirror-frame',
-  'highlight',
-  'program-viewers',
-  'media-added',
-  'phone-frame',
-  'phone-camera',
-]);
+import { isPushedEvent } from '../../shared/pushed-events';
 
 const NO_CONNECTION = 'The connection to Vesperlux could not be made.';
 const CONNECTION_LOST = 'The connection to Vesperlux was lost.';
@@ -83,7 +67,7 @@ declare global {
       if (!waiter || !m.reply) return;
       if (m.reply.ok) waiter.resolve(m.reply.data);
       else waiter.reject(new Error(m.reply.error ?? 'Request failed'));
-    } else if (m.t === 'event' && typeof m.name === 'string' && EVENTS.has(m.name)) {
+    } else if (m.t === 'event' && typeof m.name === 'string' && isPushedEvent(m.name)) {
       for (const listener of listeners.get(m.name) ?? []) {
         try {
           listener(m.payload);
@@ -138,7 +122,7 @@ declare global {
       });
     },
     on(event: string, listener: Listener): void {
-      if (!EVENTS.has(event) || typeof listener !== 'function') return;
+      if (!isPushedEvent(event) || typeof listener !== 'function') return;
       const list = listeners.get(event) ?? [];
       list.push(listener);
       listeners.set(event, list);

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { ChannelHub, MAX_PROGRAM_FRAME, OPERATOR_ONLY } from '../../../src/main/hub/channel-hub';
 import { CHANNELS } from '../../../src/main/hub/channel-table';
-import { PUSHED_EVENTS } from '../../../src/main/hub/events';
+import { PUSHED_EVENTS } from '../../../src/shared/pushed-events';
 
 const operator = { name: 'operator page' };
 const stranger = { name: 'another page' };
