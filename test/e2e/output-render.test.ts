@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
@@ -292,5 +292,93 @@ test('Spanish, Polish, Czech and Romanian words are drawn in the theme’s font,
       .map((f) => `${f.family.replace(/"/g, '')} ${f.weight} ${f.unicodeRange.slice(0, 11)}`),
   );
   assert.ok(loaded.includes('Lexend 600 U+100-2BA, '), `the Latin-extended file was fetched: ${loaded}`);
+  await page.close();
+});
+
+test('words end at the largest size that fits, within a step nobody sees, in at most 14 layouts; a slide shown again keeps its size', async () => {
+  const page = await probe();
+  const hymns = JSON.parse(readFileSync(join(import.meta.dirname, '..', '..', 'data', 'hymns.json'), 'utf8')) as {
+    sections: { text: string }[];
+  }[];
+  const verse = passage('KJV').text;
+  const slides: Record<string, unknown>[] = [
+    ...hymns
+      .slice(0, 8)
+      .flatMap((hymn) => hymn.sections.slice(0, 2).map((s) => ({ kind: 'text', song: true, text: s.text, footer: 'Hymn' }))),
+    { kind: 'text', text: `${hymns[0].sections.map((s) => s.text).join('\n')}` },
+    { kind: 'scripture', text: verse, reference: 'John 1:1-3' },
+    ...[2, 4].flatMap((n) =>
+      ['stacked', 'side'].map((layout) => ({
+        kind: 'scripture',
+        text: 'x',
+        layout,
+        parallel: ['KJV', 'WEB', 'RV', 'LSG'].slice(0, n).map(passage),
+      })),
+    ),
+  ];
+  await page.evaluate(() => document.fonts.load('400 20px Lexend'));
+  const results = await page.evaluate((list) => {
+    const element = document.getElementById('probe')!;
+    let reads = 0;
+    const scrollHeight = Object.getOwnPropertyDescriptor(Element.prototype, 'scrollHeight')!;
+    Object.defineProperty(Element.prototype, 'scrollHeight', {
+      get(this: Element) {
+        if (this.classList.contains('vx-text')) reads += 1;
+        return scrollHeight.get!.call(this);
+      },
+    });
+    const out: { layouts: number; size: number; best: number; fits: boolean; again: number; againLayouts: number }[] = [];
+    const theme = { font: 'Lexend, sans-serif', shadow: true, keyColor: '#ffd54f', keyWords: 'God, Lord' };
+    for (const [width, height, mode] of [
+      [1280, 720, 'full'],
+      [640, 360, 'lowerthird'],
+    ] as const) {
+      element.style.width = `${width}px`;
+      element.style.height = `${height}px`;
+      for (const slide of list) {
+        reads = 0;
+        VXRender.renderSlide(element, slide as never, { theme, mode });
+        const layouts = reads;
+        const block = element.querySelector('.vx-text') as HTMLElement;
+        const bodies = [...block.querySelectorAll<HTMLElement>('.vx-body')];
+        const small = [...block.querySelectorAll<HTMLElement>('.vx-ref, .vx-lang')];
+        const size = Number.parseFloat(bodies[0].style.fontSize);
+        // The best size by a fine search over the same block, measured as the renderer measures.
+        block.style.setProperty('--vx-place', 'flex-start');
+        block.classList.add('vx-measuring');
+        // (not a named function: the page has no __name helper for the names tsx keeps)
+        const [fitsAt] = [
+          (s: number) => {
+            for (const b of bodies) b.style.fontSize = `${s}px`;
+            for (const x of small) x.style.fontSize = `${s * 0.52}px`;
+            return scrollHeight.get!.call(block) <= block.clientHeight && block.scrollWidth <= block.clientWidth;
+          },
+        ];
+        const fits = fitsAt(size);
+        let low = 0;
+        let high = (Number(block.dataset.size) * Math.min(width / 1920, height / 1080) * 1.6) as number;
+        if (fitsAt(high)) low = high;
+        for (let i = 0; i < 24 && low < high; i += 1) {
+          const mid = (low + high) / 2;
+          if (fitsAt(mid)) low = mid;
+          else high = mid;
+        }
+        VXRender.renderSlide(element, { kind: 'text', text: 'between' }, { theme, mode });
+        reads = 0;
+        VXRender.renderSlide(element, slide as never, { theme, mode });
+        const again = Number.parseFloat((element.querySelector('.vx-body') as HTMLElement).style.fontSize);
+        out.push({ layouts, size, best: low, fits, again, againLayouts: reads });
+      }
+    }
+    return out;
+  }, slides);
+  for (const [i, r] of results.entries()) {
+    assert.ok(r.fits, `case ${i}: ${r.size} fits`);
+    assert.ok(r.size >= Math.min(r.best * 0.97, r.best - 0.5), `case ${i}: ${r.size} against the best ${r.best}`);
+    assert.ok(r.layouts <= 14, `case ${i}: ${r.layouts} layouts`);
+    assert.deepEqual([r.again, r.againLayouts], [r.size, 0], `case ${i}: shown again`);
+  }
+  const mean = results.reduce((sum, r) => sum + r.layouts, 0) / results.length;
+  assert.ok(mean < 4, `${mean.toFixed(2)} layouts on average`);
   await page.close();
 });

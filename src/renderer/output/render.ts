@@ -1,14 +1,12 @@
 // VXRender: draws one slide with a theme into an element, the same way on every screen and preview.
 import './lib/page-globals';
+import { type Column, fittingSize, type Layout } from './lib/fit-search';
 import { esc } from './lib/markup';
 import { mergeTheme, planSlide, type RenderOptions, themeBackground } from './lib/slide-markup';
 import type { Slide } from './snapshot-types';
 
 const HOUR_MS = 3600000;
 const MAX_LAYOUTS = 14;
-// The search stops once the bracket is narrower than this: a difference nobody can see.
-const FIT_PRECISION_PX = 0.5;
-const FIT_PRECISION = 0.015;
 
 /** What an element shows beyond its markup: the web address it plays, the background to fall back to. */
 interface Shown {
@@ -17,6 +15,14 @@ interface Shown {
 }
 const shown = new WeakMap<HTMLElement, Shown>();
 const fittedSize = new WeakMap<HTMLElement, string>();
+/** The markup each element was last given, with its mode: with the element's size, it decides the fit. */
+const drawnMarkup = new WeakMap<HTMLElement, string>();
+/**
+ * Sizes found for markup at an element size, most recent last. A slide shown again (the chorus, the
+ * way back, blackout and clear switched off) fits without laying it out again. Font loads clear it.
+ */
+const knownFits = new Map<string, number>();
+const KNOWN_FITS = 48;
 
 function countdownText(slide: Slide): string {
   try {
@@ -85,7 +91,7 @@ const watcher = typeof ResizeObserver === 'function' ? new ResizeObserver((entri
 function refit(entry: ResizeObserverEntry): void {
   const element = entry.target as HTMLElement;
   if (fittedSize.get(element) === sizeKey(element)) return;
-  fitText(element);
+  fitWithin(element, element.clientWidth, element.clientHeight, true);
 }
 
 function sizeKey(element: HTMLElement): string {
@@ -134,15 +140,17 @@ function renderSlide(element: HTMLElement, slide: Slide | null, options: RenderO
     return;
   }
   updateSlideHtml(element, drawing.html);
-  fitWithin(element, width, height);
+  drawnMarkup.set(element, `${mode}\n${drawing.html}`);
+  fitWithin(element, width, height, true);
 }
 
-/** Fits the words to the largest size at which they fit the element. */
+/** Fits the words to the largest size at which they fit the element, measuring them afresh. */
 function fitText(element: HTMLElement): void {
-  fitWithin(element, element.clientWidth, element.clientHeight);
+  fitWithin(element, element.clientWidth, element.clientHeight, false);
 }
 
-function fitWithin(element: HTMLElement, width: number, height: number): void {
+/** `known`: a size found before for the same markup at the same element size may be used. */
+function fitWithin(element: HTMLElement, width: number, height: number, known: boolean): void {
   fittedSize.set(element, `${width}x${height}`);
   const footer = element.querySelector<HTMLElement>(':scope > .vx-footer');
   if (footer) footer.style.fontSize = `${Math.max(9, (width * 22) / 1920)}px`;
@@ -152,62 +160,194 @@ function fitWithin(element: HTMLElement, width: number, height: number): void {
   const largest = base * Math.min(width / 1920, height / 1080) * 1.6;
   const bodies = [...block.querySelectorAll<HTMLElement>('.vx-body')];
   const small = [...block.querySelectorAll<HTMLElement>('.vx-ref, .vx-lang')];
+  let applied = 0;
   const apply = (size: number) => {
+    applied = size;
     for (const b of bodies) b.style.fontSize = `${size}px`;
     for (const s of small) s.style.fontSize = `${size * 0.52}px`;
   };
-  const fits = () => block.scrollHeight <= block.clientHeight && block.scrollWidth <= block.clientWidth;
+  const markup = drawnMarkup.get(element);
+  const key = markup === undefined ? undefined : `${width}x${height}\n${markup}`;
+  const found = known && key !== undefined ? knownFits.get(key) : undefined;
+  if (key !== undefined && found !== undefined) {
+    knownFits.delete(key);
+    knownFits.set(key, found);
+    apply(found);
+    return;
+  }
   // Measured from the top (words that overflow a centred block would hide above it) and with plain
   // wrapping: balanced lines keep the same line count, at a fraction of the cost.
   const place = block.style.getPropertyValue('--vx-place');
   block.style.setProperty('--vx-place', 'flex-start');
   block.classList.add('vx-measuring');
   apply(largest);
-  if (block.clientWidth > 0 && block.clientHeight > 0 && !fits()) {
-    let low = 0;
-    let high = largest;
-    // Words fill an area: their height grows about with the square of the size, plus fixed gaps.
-    // Each guess solves that curve through the last two measurements, inside the bracket of the
-    // largest size that fitted and the smallest that did not.
-    const padding = Number.parseFloat(getComputedStyle(block).paddingBottom) || 0;
-    const used = () => {
-      let bottom = 0;
-      for (const child of block.children) bottom = Math.max(bottom, (child as HTMLElement).offsetTop + (child as HTMLElement).offsetHeight);
-      return bottom + padding;
-    };
-    const room = block.clientHeight * 0.995;
-    let before: [number, number] | null = null;
-    const guess = (size: number, height: number) => {
-      let area = height / (size * size);
-      let fixed = 0;
-      if (before && before[0] !== size) {
-        const a = (height - before[1]) / (size * size - before[0] * before[0]);
-        if (a > 0 && height - a * size * size < room) {
-          area = a;
-          fixed = height - a * size * size;
-        }
-      }
-      before = [size, height];
-      return Math.sqrt(Math.max(0, room - fixed) / area);
-    };
-    let probe = guess(largest, used());
-    const tolerance = () => Math.max(FIT_PRECISION_PX, low * FIT_PRECISION);
-    for (let layouts = 1; layouts < MAX_LAYOUTS && high - low > tolerance(); layouts += 1) {
-      apply(probe);
-      if (fits()) low = probe;
-      else high = probe;
-      // A guess next to a bound would learn nothing: step at least a little into the bracket.
-      const margin = tolerance() * 0.6;
-      probe = Math.min(Math.max(guess(probe, used()), low + margin), high - margin);
-      if (!(probe > low && probe < high)) probe = (low + high) / 2;
-    }
-    apply(low);
+  if (block.clientWidth > 0 && block.clientHeight > 0) {
+    const size = fittingSize(largest, block.clientHeight, blockLayout(block, apply), MAX_LAYOUTS);
+    if (size !== applied) apply(size);
+    if (key !== undefined) remember(key, size);
   }
   block.style.setProperty('--vx-place', place);
   block.classList.remove('vx-measuring');
 }
 
+function remember(key: string, size: number): void {
+  knownFits.set(key, size);
+  if (knownFits.size > KNOWN_FITS) knownFits.delete(knownFits.keys().next().value as string);
+}
+
+const WORDS = '.vx-body, .vx-ref, .vx-lang';
+
+/** What stays the same for one element of words at every size: its edges and proportions. */
+interface WordsShape {
+  element: HTMLElement;
+  /** Its share of the size (the references and language labels are smaller). */
+  scale: number;
+  /** Vertical paddings and borders, which stay. */
+  edges: number;
+  /** Vertical margins, in em, per pixel of the words' own height. */
+  margins: number;
+  /** Line height per pixel of font size. */
+  lineHeight: number;
+  /** Width per pixel of font size of what stands before the first line (the rule before a reference). */
+  lead: number;
+  /** The parent's horizontal paddings and the element's own horizontal edges, which stay. */
+  inset: number;
+}
+
+/**
+ * Lays the block out at a size (`apply`) and measures, per column, the fixed height, the height of
+ * the words, how far the size may grow before a line breaks anew and the lowest line. Side-by-side
+ * parts are columns of their own; otherwise the block is one column.
+ */
+function blockLayout(block: HTMLElement, apply: (size: number) => void): (size: number) => Layout {
+  const px = (value: string) => Number.parseFloat(value) || 0;
+  const top = block.getBoundingClientRect().top;
+  const room = block.clientHeight;
+  const padding = px(getComputedStyle(block).paddingBottom);
+  const children = [...block.children] as HTMLElement[];
+  const shape = (element: HTMLElement): WordsShape => {
+    const style = getComputedStyle(element);
+    const parent = getComputedStyle(element.parentElement ?? block);
+    const size = px(style.fontSize) || 1;
+    const edges = px(style.paddingTop) + px(style.paddingBottom) + px(style.borderTopWidth) + px(style.borderBottomWidth);
+    const inner = element.getBoundingClientRect().height - edges;
+    const before = getComputedStyle(element, '::before');
+    const lead =
+      before.content === 'none' || before.display === 'none' ? 0 : px(before.width) + px(before.marginLeft) + px(before.marginRight);
+    return {
+      element,
+      scale: element.classList.contains('vx-body') ? 1 : 0.52,
+      edges,
+      margins: inner > 0 ? (px(style.marginTop) + px(style.marginBottom)) / inner : 0,
+      lineHeight: px(style.lineHeight) / size || 1.25,
+      lead: lead / size,
+      inset:
+        px(parent.paddingLeft) +
+        px(parent.paddingRight) +
+        px(style.paddingLeft) +
+        px(style.paddingRight) +
+        px(style.borderLeftWidth) +
+        px(style.borderRightWidth) +
+        px(style.marginLeft) +
+        px(style.marginRight),
+    };
+  };
+  // Read on the first measurement that needs them: words that fit at the largest size need none.
+  let shapes: { bottoms: HTMLElement[]; words: WordsShape[] }[] | null = null;
+  const columnShapes = () =>
+    (shapes ??= (block.classList.contains('side') ? children.map((part) => [part]) : [children]).map((bottoms) => ({
+      bottoms,
+      words: bottoms
+        .flatMap((element) => (element.matches(WORDS) ? [element] : [...element.querySelectorAll<HTMLElement>(WORDS)]))
+        .map(shape),
+    })));
+  const range = document.createRange();
+  /** The lines of the range: their left and right ends, top to bottom. */
+  const lineEnds = (): [number, number][] => {
+    const lines: [number, number, number, number][] = [];
+    for (const rect of range.getClientRects()) {
+      if (rect.width === 0) continue;
+      const middle = rect.top + rect.height / 2;
+      const line = lines.find(([top, bottom]) => middle >= top && middle <= bottom);
+      if (line) {
+        line[2] = Math.min(line[2], rect.left);
+        line[3] = Math.max(line[3], rect.right);
+      } else {
+        lines.push([rect.top, rect.bottom, rect.left, rect.right]);
+      }
+    }
+    return lines.sort((a, b) => a[0] - b[0]).map(([, , left, right]) => [left, right]);
+  };
+  /**
+   * How far the element's words may grow before a line reaches the width it has, and whether that
+   * line then surely adds one: it does when it is the last line of its paragraph (lines between
+   * breaks), as a word it pushes down has no line to go to; an earlier line's word may find room.
+   * Paragraphs of more than a few lines change with every small step in size: "no further".
+   */
+  const widthRoom = (words: WordsShape, fontSize: number): [number, boolean] => {
+    const width = (words.element.parentElement ?? block).clientWidth - words.inset;
+    const lineHeight = words.lineHeight * fontSize;
+    const nodes = words.element.childNodes;
+    let room = Number.POSITIVE_INFINITY;
+    let adds = false;
+    let lead = words.lead * fontSize;
+    for (let start = 0; start < nodes.length; ) {
+      let end = start;
+      while (end < nodes.length && nodes[end].nodeName !== 'BR') end += 1;
+      range.setStart(words.element, start);
+      range.setEnd(words.element, end);
+      start = end + 1;
+      const box = range.getBoundingClientRect();
+      if (box.width === 0) continue;
+      const count = Math.round(box.height / lineHeight);
+      if (count > 3) return [1, false];
+      const lines: [number, number][] = count <= 1 ? [[box.left, box.right]] : lineEnds();
+      lines.forEach(([left, right], i) => {
+        const ratio = width / (right - left + (i === 0 ? lead : 0));
+        if (ratio < room) [room, adds] = [ratio, i === lines.length - 1];
+      });
+      lead = 0;
+    }
+    return [room, adds];
+  };
+  return (size) => {
+    apply(size);
+    const fits = block.scrollHeight <= room && block.scrollWidth <= block.clientWidth;
+    // Measured when first asked for, before the next size is applied.
+    let measured: Column[] | null = null;
+    return {
+      fits,
+      get columns() {
+        measured ??= measure();
+        return measured;
+      },
+    };
+    function measure(): Column[] {
+      return columnShapes().map((column) => {
+        let bottom = 0;
+        for (const element of column.bottoms) bottom = Math.max(bottom, element.getBoundingClientRect().bottom);
+        let words = 0;
+        let lines = Number.POSITIVE_INFINITY;
+        let adds = false;
+        let line = Number.POSITIVE_INFINITY;
+        for (const w of column.words) {
+          words += (w.element.getBoundingClientRect().height - w.edges) * (1 + w.margins);
+          const fontSize = size * w.scale;
+          line = Math.min(line, w.lineHeight * fontSize);
+          // Only a size that fits goes on to be grown from; once a line is full nothing can grow.
+          if (!fits || lines <= 1) continue;
+          const [room, surely] = widthRoom(w, fontSize);
+          if (room < lines) [lines, adds] = [room, surely];
+        }
+        return { fixed: bottom - top + padding - words, words, lines: Math.max(1, lines), adds, line: Number.isFinite(line) ? line : 0 };
+      });
+    }
+  };
+}
+
 function refitAll(): void {
+  // Sizes found with the fonts before this load no longer hold.
+  knownFits.clear();
   for (const element of document.querySelectorAll<HTMLElement>('.vx-stage')) fitText(element);
 }
 

@@ -20,8 +20,27 @@ function backdrop(element: HTMLElement): string {
   return parts.join('\n');
 }
 
+/** Where the element sits, read before anything changes so that reading it forces no layout. */
+interface Box {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+  zIndex: string;
+}
+
+function boxOf(element: HTMLElement): Box {
+  return {
+    left: element.offsetLeft,
+    top: element.offsetTop,
+    width: element.offsetWidth,
+    height: element.offsetHeight,
+    zIndex: getComputedStyle(element).zIndex,
+  };
+}
+
 /** A still copy of the element laid over it: audio dropped, each video a picture of its current frame. */
-function freeze(element: HTMLElement): HTMLElement | null {
+function freeze(element: HTMLElement, box: Box): HTMLElement | null {
   try {
     const ghost = element.cloneNode(true) as HTMLElement;
     ghost.removeAttribute('id');
@@ -39,13 +58,12 @@ function freeze(element: HTMLElement): HTMLElement | null {
       }
       copy.replaceWith(still);
     });
-    const box = getComputedStyle(element);
     Object.assign(ghost.style, {
       position: 'absolute',
-      left: `${element.offsetLeft}px`,
-      top: `${element.offsetTop}px`,
-      width: `${element.offsetWidth}px`,
-      height: `${element.offsetHeight}px`,
+      left: `${box.left}px`,
+      top: `${box.top}px`,
+      width: `${box.width}px`,
+      height: `${box.height}px`,
       margin: '0',
       zIndex: box.zIndex,
       pointerEvents: 'none',
@@ -61,23 +79,32 @@ function animate(target: Element, keyframes: Keyframe[], options: KeyframeAnimat
   return target.animate(keyframes, { easing: 'ease', fill: 'backwards', ...options, id: CHANGE_ID });
 }
 
+/** The change animations running for each element, so they can be cancelled without a style update. */
+const running = new WeakMap<HTMLElement, Animation[]>();
+
 function change(element: HTMLElement, draw: () => void, setting?: TransitionSetting | null): void {
   const { type, ms } = transitionOf(setting);
-  for (const old of document.querySelectorAll('.vx-ghost')) old.remove();
-  for (const running of element.getAnimations({ subtree: true })) if (running.id === CHANGE_ID) running.cancel();
-
   const empty = element.childElementCount === 0 && !element.getAttribute('style');
-  if (type === 'cut' || reducedMotion?.matches || document.hidden || empty || element.querySelector('iframe')) {
-    draw();
-    return;
-  }
-  const ghost = freeze(element);
+  const still = type === 'cut' || reducedMotion?.matches || document.hidden || empty || element.querySelector('iframe') !== null;
+  // Read while the layout is still that of the last frame: after any change to the page, reading it
+  // would lay the page out once more.
+  const box = still ? null : boxOf(element);
+  const ghost = box && freeze(element, box);
+  const before = ghost ? backdrop(element) : '';
+  const clear = () => {
+    for (const old of document.querySelectorAll('.vx-ghost')) old.remove();
+    for (const animation of running.get(element) ?? []) animation.cancel();
+    running.delete(element);
+  };
   if (!ghost) {
+    clear();
     draw();
     return;
   }
-  const before = backdrop(element);
+  // The last change's copy goes once the new slide is drawn: taking it away first would make the
+  // drawing lay out the page around the gap.
   draw();
+  clear();
   if (element.querySelector('iframe')) return;
   const sameBackdrop = before === backdrop(element);
   const words = [...element.querySelectorAll<HTMLElement>(WORDS)];
@@ -87,20 +114,30 @@ function change(element: HTMLElement, draw: () => void, setting?: TransitionSett
   }
   element.after(ghost);
   const incoming: Element[] = sameBackdrop ? words : [element];
+  const animations: Animation[] = [];
+  const run = (target: Element, keyframes: Keyframe[], options: KeyframeAnimationOptions) => {
+    const animation = animate(target, keyframes, options);
+    animations.push(animation);
+    return animation;
+  };
   let leaving: Animation;
   if (type === 'push') {
     const opts = { duration: ms, easing: PUSH_EASING };
-    leaving = animate(ghost, [{ transform: 'translateX(0)' }, { transform: 'translateX(-100%)' }], opts);
-    const shift = sameBackdrop ? `${element.clientWidth}px` : '100%';
-    for (const target of incoming) animate(target, [{ transform: `translateX(${shift})` }, { transform: 'translateX(0)' }], opts);
+    leaving = run(ghost, [{ transform: 'translateX(0)' }, { transform: 'translateX(-100%)' }], opts);
+    const shift = sameBackdrop ? `${box.width}px` : '100%';
+    for (const target of incoming) run(target, [{ transform: `translateX(${shift})` }, { transform: 'translateX(0)' }], opts);
   } else if (type === 'fade') {
-    leaving = animate(ghost, [{ opacity: 1 }, { opacity: 0 }], { duration: ms / 2, fill: 'forwards' });
-    for (const target of incoming) animate(target, [{ opacity: 0 }, { opacity: 1 }], { duration: ms / 2, delay: ms / 2 });
+    leaving = run(ghost, [{ opacity: 1 }, { opacity: 0 }], { duration: ms / 2, fill: 'forwards' });
+    for (const target of incoming) run(target, [{ opacity: 0 }, { opacity: 1 }], { duration: ms / 2, delay: ms / 2 });
   } else {
-    leaving = animate(ghost, [{ opacity: 1 }, { opacity: 0 }], { duration: ms, fill: 'forwards' });
-    if (sameBackdrop) for (const target of incoming) animate(target, [{ opacity: 0 }, { opacity: 1 }], { duration: ms });
+    leaving = run(ghost, [{ opacity: 1 }, { opacity: 0 }], { duration: ms, fill: 'forwards' });
+    if (sameBackdrop) for (const target of incoming) run(target, [{ opacity: 0 }, { opacity: 1 }], { duration: ms });
   }
-  const remove = () => ghost.remove();
+  running.set(element, animations);
+  const remove = () => {
+    ghost.remove();
+    if (running.get(element) === animations) running.delete(element);
+  };
   leaving.finished.then(remove, remove);
 }
 
@@ -132,17 +169,19 @@ function caption(element: HTMLElement, live: LiveCaption | null, setting?: Capti
   clearTimeout(captionTimers.get(element));
   const now = Date.now();
   const lines = captionLines(live, setting, now);
+  // Written only when they change: this runs on every snapshot, and each write costs a style update.
   if (!live || lines.length === 0) {
-    element.hidden = true;
+    if (!element.hidden) element.hidden = true;
     return;
   }
-  element.style.fontSize = `${captionSize(setting)}vh`;
+  const size = `${captionSize(setting)}vh`;
+  if (element.style.fontSize !== size) element.style.fontSize = size;
   const html = lines.map((line, i) => `<div class="vx-caption-line${i === 1 ? ' translated' : ''}">${esc(line)}</div>`).join('');
   if (captionHtml.get(element) !== html) {
     element.innerHTML = html;
     captionHtml.set(element, html);
   }
-  element.hidden = false;
+  if (element.hidden) element.hidden = false;
   captionTimers.set(
     element,
     setTimeout(

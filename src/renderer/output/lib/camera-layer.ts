@@ -103,19 +103,24 @@ export class CameraLayer {
     const turned = degrees === 90 || degrees === 270;
     const width = innerWidth;
     const height = innerHeight;
-    Object.assign(video.style, {
+    // Written only when they change: this runs on every snapshot and twice a second, and each write
+    // costs the page a style update.
+    const look = {
       width: `${turned ? height : width}px`,
       height: `${turned ? width : height}px`,
       left: `${turned ? (width - height) / 2 : 0}px`,
       top: `${turned ? (height - width) / 2 : 0}px`,
       transform: `${s.streamDesign.cameraMirror ? 'scaleX(-1) ' : ''}rotate(${degrees}deg)`,
       objectFit: cameraFitMode(s.cameraFit, { width: video.videoWidth, height: video.videoHeight }, { width, height }, degrees),
-    });
-    video.hidden = !(this.cameraMode && this.picture.shown);
+    } as const;
+    for (const [name, value] of Object.entries(look) as [keyof typeof look, string][]) {
+      if (video.style[name] !== value) video.style[name] = value;
+    }
+    setHidden(video, !(this.cameraMode && this.picture.shown));
     const standby = this.cameraMode && !this.picture.shown && s.standbySrc !== '';
     if (standby && this.standby.getAttribute('src') !== s.standbySrc) this.standby.src = s.standbySrc;
     // A standby picture that fails to load leaves black rather than a broken picture.
-    this.standby.hidden = !standby || this.standby.dataset.failed === s.standbySrc;
+    setHidden(this.standby, !standby || this.standby.dataset.failed === s.standbySrc);
   }
 
   /** Ends the subscription when the page goes away for good. */
@@ -126,4 +131,8 @@ export class CameraLayer {
     this.disconnect?.();
     this.disconnect = null;
   }
+}
+
+function setHidden(element: HTMLElement, hidden: boolean): void {
+  if (element.hidden !== hidden) element.hidden = hidden;
 }
