@@ -37,7 +37,7 @@ interface Bridged {
 
 /** The operator page, driven from outside through the browser's DevTools port. */
 async function operatorPage(): Promise<Page> {
-  for (let i = 0; i < 200; i += 1) {
+  for (let i = 0; i < 600; i += 1) {
     const page = driver!
       .contexts()
       .flatMap((c) => c.pages())

@@ -46,7 +46,7 @@ async function freePort(): Promise<number> {
 /** The page of an output window as an outside driver sees it (trusted key presses, page scripts). */
 async function pageOf(screenId: string): Promise<Page> {
   const url = `${base}/output?role=`;
-  for (let i = 0; i < 100; i += 1) {
+  for (let i = 0; i < 500; i += 1) {
     const page = driver
       .contexts()
       .flatMap((c) => c.pages())
@@ -57,8 +57,10 @@ async function pageOf(screenId: string): Promise<Page> {
   throw new Error(`No page for ${screenId}`);
 }
 
-async function until(check: () => boolean | Promise<boolean>, what: string): Promise<void> {
-  for (let i = 0; i < 150; i += 1) {
+// Generous: windows and popups come slowly when the machine is busy with the rest of the suite.
+async function until(check: () => boolean | Promise<boolean>, what: string, ms = 15_000): Promise<void> {
+  const end = Date.now() + ms;
+  while (Date.now() < end) {
     if (await check()) return;
     await new Promise((done) => setTimeout(done, 20));
   }
