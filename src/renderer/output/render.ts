@@ -162,6 +162,8 @@ function fitWithin(element: HTMLElement, width: number, height: number, known: b
   const small = [...block.querySelectorAll<HTMLElement>('.vx-ref, .vx-lang')];
   let applied = 0;
   const apply = (size: number) => {
+    // Setting the same size again would still cost the next measurement a layout.
+    if (size === applied) return;
     applied = size;
     for (const b of bodies) b.style.fontSize = `${size}px`;
     for (const s of small) s.style.fontSize = `${size * 0.52}px`;
@@ -181,8 +183,9 @@ function fitWithin(element: HTMLElement, width: number, height: number, known: b
   block.style.setProperty('--vx-place', 'flex-start');
   block.classList.add('vx-measuring');
   apply(largest);
-  if (block.clientWidth > 0 && block.clientHeight > 0) {
-    const size = fittingSize(largest, block.clientHeight, blockLayout(block, apply), MAX_LAYOUTS);
+  const room = block.clientHeight;
+  if (block.clientWidth > 0 && room > 0) {
+    const size = fittingSize(largest, room, blockLayout(block, room, apply), MAX_LAYOUTS);
     if (size !== applied) apply(size);
     if (key !== undefined) remember(key, size);
   }
@@ -219,12 +222,10 @@ interface WordsShape {
  * the words, how far the size may grow before a line breaks anew and the lowest line. Side-by-side
  * parts are columns of their own; otherwise the block is one column.
  */
-function blockLayout(block: HTMLElement, apply: (size: number) => void): (size: number) => Layout {
+function blockLayout(block: HTMLElement, room: number, apply: (size: number) => void): (size: number) => Layout {
   const px = (value: string) => Number.parseFloat(value) || 0;
-  const top = block.getBoundingClientRect().top;
-  const room = block.clientHeight;
-  const padding = px(getComputedStyle(block).paddingBottom);
-  const children = [...block.children] as HTMLElement[];
+  let top = 0;
+  let padding = 0;
   const shape = (element: HTMLElement): WordsShape => {
     const style = getComputedStyle(element);
     const parent = getComputedStyle(element.parentElement ?? block);
@@ -254,13 +255,19 @@ function blockLayout(block: HTMLElement, apply: (size: number) => void): (size: 
   };
   // Read on the first measurement that needs them: words that fit at the largest size need none.
   let shapes: { bottoms: HTMLElement[]; words: WordsShape[] }[] | null = null;
-  const columnShapes = () =>
-    (shapes ??= (block.classList.contains('side') ? children.map((part) => [part]) : [children]).map((bottoms) => ({
+  const columnShapes = () => {
+    if (shapes) return shapes;
+    top = block.getBoundingClientRect().top;
+    padding = px(getComputedStyle(block).paddingBottom);
+    const children = [...block.children] as HTMLElement[];
+    shapes = (block.classList.contains('side') ? children.map((part) => [part]) : [children]).map((bottoms) => ({
       bottoms,
       words: bottoms
         .flatMap((element) => (element.matches(WORDS) ? [element] : [...element.querySelectorAll<HTMLElement>(WORDS)]))
         .map(shape),
-    })));
+    }));
+    return shapes;
+  };
   const range = document.createRange();
   /** The lines of the range: their left and right ends, top to bottom. */
   const lineEnds = (): [number, number][] => {
