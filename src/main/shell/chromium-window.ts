@@ -1,6 +1,7 @@
 // One window of the browser: a Playwright page, with a DevTools session of its own for what
 // Playwright does not offer (window bounds, isolated worlds, request interception, capture).
 import type { BrowserContext, CDPSession, Dialog, Page } from 'playwright-core';
+import { CloseQuestion } from './close-guard';
 import { Listeners } from './listeners';
 import type { PopupGuard } from './popups';
 import type {
@@ -48,7 +49,7 @@ export class ChromiumWindow implements ShellWindow {
   private readonly listeners = new Listeners();
   private guard: CloseGuard | undefined;
   private guardScript = false;
-  private asking: Promise<boolean> | undefined;
+  private readonly question = new CloseQuestion();
   private navigationStartedAt = Number.NEGATIVE_INFINITY;
   private mainFrameId = '';
   private gone = false;
@@ -187,20 +188,7 @@ export class ChromiumWindow implements ShellWindow {
   }
 
   private askGuard(): Promise<boolean> {
-    const guard = this.guard;
-    if (!guard) return this.close().then(() => true);
-    this.asking ??= (async () => {
-      let allowed = false;
-      try {
-        allowed = (await guard(this)) === true;
-      } catch (error) {
-        console.error('Close guard failed:', error instanceof Error ? error.message : error);
-      }
-      this.asking = undefined;
-      if (allowed) await this.close();
-      return allowed;
-    })();
-    return this.asking;
+    return this.question.ask(this, this.guard, () => this.close());
   }
 
   requestClose(): Promise<boolean> {

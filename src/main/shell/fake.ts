@@ -3,6 +3,7 @@
 // window closed by the user or crashed, a key pressed, a dialog answered.
 import { existsSync } from 'node:fs';
 import { isAbsolute, join } from 'node:path';
+import { CloseQuestion } from './close-guard';
 import { DialogSlot } from './dialogs';
 import { diffDisplays, displayMatching } from './displays';
 import { Listeners } from './listeners';
@@ -59,7 +60,7 @@ export function fakeDisplay(id: number, label: string, bounds: Bounds, primary =
 export class FakeWindow implements ShellWindow {
   private readonly listeners = new Listeners();
   private guard: CloseGuard | undefined;
-  private asking: Promise<boolean> | undefined;
+  private readonly question = new CloseQuestion();
   private address = 'about:blank';
   private windowState: WindowState = 'normal';
   private bounds: Bounds;
@@ -156,20 +157,7 @@ export class FakeWindow implements ShellWindow {
 
   requestClose(): Promise<boolean> {
     if (this.closed) return Promise.resolve(true);
-    const guard = this.guard;
-    if (!guard) return this.close().then(() => true);
-    this.asking ??= (async () => {
-      let allowed = false;
-      try {
-        allowed = (await guard(this)) === true;
-      } catch (error) {
-        console.error('Close guard failed:', error instanceof Error ? error.message : error);
-      }
-      this.asking = undefined;
-      if (allowed) await this.close();
-      return allowed;
-    })();
-    return this.asking;
+    return this.question.ask(this, this.guard, () => this.close());
   }
 
   async close(): Promise<void> {
