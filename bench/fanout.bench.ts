@@ -8,8 +8,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { WebSocket } from 'ws';
-import { createLiveCore, type LiveCore } from '../src/main/core/live-core';
-import type { BibleSource, ReferenceFinder } from '../src/main/core/scripture-ports';
+import { createLiveCore, type LiveCore } from '../src/main/live/live-core';
+import type { BibleSource, ReferenceFinder } from '../src/main/live/scripture-ports';
 import { AppServer } from '../src/main/server/app-server';
 import { defaultDocument, type LibraryDocument } from '../src/shared/records';
 

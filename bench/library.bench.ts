@@ -5,8 +5,8 @@ import { rename, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
-import { SecretVault } from '../src/main/core/secrets';
-import { SAVE_DELAY_MS, Store } from '../src/main/core/store';
+import { SecretVault } from '../src/main/library/secrets';
+import { SAVE_DELAY_MS, Store } from '../src/main/library/store';
 import type { LibraryDocument, Service, Song, SongSection } from '../src/shared/records';
 
 const SONGS = 5000;

@@ -1,7 +1,8 @@
 // Bundles the main process and every page into dist/ (the folder the local server serves).
 //   src/main/index.ts            -> dist/main/index.js (npm packages stay external)
 //   src/shared/page/<name>.ts    -> dist/shared/<name>.js (page script that attaches one global)
-//   src/renderer/<page>/<x>.ts   -> dist/renderer/<page>/<x>.js (each top-level script of a page)
+//   src/renderer/<page>/**/<x>.ts -> dist/renderer/<page>/**/<x>.js (each script of a page: every .ts file
+//                                   outside a lib/ folder; lib/ folders hold the modules the scripts import)
 //   other files of src/renderer  -> copied as they are (html, css, images, manifests)
 import { cpSync, existsSync, mkdirSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
@@ -12,11 +13,21 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const src = join(root, 'src');
 const dist = join(root, 'dist');
 
+const isScript = (name) => name.endsWith('.ts') && !name.endsWith('.d.ts');
+
 function topLevelScripts(folder) {
   if (!existsSync(folder)) return [];
   return readdirSync(folder)
-    .filter((name) => name.endsWith('.ts') && !name.endsWith('.d.ts'))
+    .filter(isScript)
     .map((name) => join(folder, name));
+}
+
+function pageScripts(folder) {
+  return readdirSync(folder).flatMap((name) => {
+    const path = join(folder, name);
+    if (statSync(path).isDirectory()) return name === 'lib' ? [] : pageScripts(path);
+    return isScript(name) ? [path] : [];
+  });
 }
 
 function copyStatic(from, to) {
@@ -72,11 +83,10 @@ const renderer = join(src, 'renderer');
 for (const page of existsSync(renderer) ? readdirSync(renderer) : []) {
   const folder = join(renderer, page);
   if (!statSync(folder).isDirectory()) continue;
-  const scripts = topLevelScripts(folder);
+  const scripts = pageScripts(folder);
   if (scripts.length > 0) {
-    builds.push(
-      esbuild.build({ ...common, entryPoints: scripts, outdir: join(dist, 'renderer', page), platform: 'browser', format: 'iife' }),
-    );
+    const outdir = join(dist, 'renderer', page);
+    builds.push(esbuild.build({ ...common, entryPoints: scripts, outdir, outbase: folder, platform: 'browser', format: 'iife' }));
   }
   copyStatic(folder, join(dist, 'renderer', page));
 }

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseLaunchOptions } from './options';
 import { ChromiumShell } from './shell';
-import { programFolders, startProgram } from './startup';
+import { programFolders, startProgram } from './startup/program';
 
 async function main(): Promise<void> {
   let options: ReturnType<typeof parseLaunchOptions>;

@@ -10,11 +10,11 @@ import { after, before, describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { type Browser, chromium, type Page } from 'playwright-core';
 import { WebSocket } from 'ws';
-import { SecretVault } from '../../src/main/core/secrets';
 import { MAX_PROGRAM_FRAME, OPERATOR_ONLY } from '../../src/main/hub/channel-hub';
+import { SecretVault } from '../../src/main/library/secrets';
 import { ChromiumShell } from '../../src/main/shell';
-import { type Program, programFolders, startProgram } from '../../src/main/startup';
-import { STOP_AND_QUIT } from '../../src/main/startup-close-guard';
+import { STOP_AND_QUIT } from '../../src/main/startup/operator-close-guard';
+import { type Program, programFolders, startProgram } from '../../src/main/startup/program';
 import { chromiumPath } from '../support/chromium';
 import { freePort, tryBridge, until } from './hub-support';
 
@@ -36,7 +36,10 @@ async function pageAt(url: string): Promise<Page> {
 }
 
 before(async () => {
-  assert.ok(existsSync(join(dist, 'renderer', 'operator', 'shell-host.js')), 'dist/ is missing: run `node scripts/build.mjs` first');
+  assert.ok(
+    existsSync(join(dist, 'renderer', 'operator', 'shell', 'shell-host.js')),
+    'dist/ is missing: run `node scripts/build.mjs` first',
+  );
   user = mkdtempSync(join(tmpdir(), 'vx-hub-e2e-'));
   const debugPort = await freePort();
   const shell = new ChromiumShell({

@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 import { type Browser, type CDPSession, chromium, type Page } from 'playwright-core';
-import { DISPLAY_NOT_CONNECTED, OutputWindows } from '../../src/main/core/output-windows';
+import { DISPLAY_NOT_CONNECTED, OutputWindows } from '../../src/main/outputs/output-windows';
 import { AppServer } from '../../src/main/server/app-server';
 import { ChromiumShell, type ShellWindow } from '../../src/main/shell';
 import { defaultSettings } from '../../src/shared/records';

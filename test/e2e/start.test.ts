@@ -114,7 +114,7 @@ describe('the started program', () => {
     const refused = await other.evaluate(async () => {
       for (const name of ['bridge.js', 'shell-host.js']) {
         const script = document.createElement('script');
-        script.src = `/operator/${name}`;
+        script.src = `/operator/shell/${name}`;
         const loaded = new Promise((done) => script.addEventListener('load', done));
         document.head.append(script);
         await loaded;

@@ -4,8 +4,8 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Preload } from '../shell';
 
-export const HOST_SCRIPT = 'shell-host.js';
-export const BRIDGE_SCRIPT = 'bridge.js';
+export const HOST_SCRIPT = 'shell/shell-host.js';
+export const BRIDGE_SCRIPT = 'shell/bridge.js';
 
 const withoutSourceMap = (text: string) => text.replace(/\n\/\/# sourceMappingURL=\S+\s*$/, '\n');
 

@@ -3,14 +3,14 @@
 // suggested. In autopilot an explicit, final, confident, single reference goes live at once.
 import type { ScriptureRef, Settings, Song } from '../../shared/records';
 import { type ScriptureRef as FoundRef, findContextCommand, findReferences } from '../../shared/scripture-parser';
-import type { LiveEngine } from '../core/live-engine';
-import type { Assistant } from '../core/scripture-ports';
-import { fixChurchWords } from './assistant-words';
+import type { LiveEngine } from '../live/live-engine';
+import type { Assistant } from '../live/scripture-ports';
+import { fixChurchWords } from '../songs/heard-words';
+import { type FollowHost, followLyrics, suggestSong } from '../songs/lyric-follow';
+import { LyricCache } from '../songs/lyric-follow-cache';
 import type { BibleLibrary, LookupRef, Passage } from './bible-library';
-import { type FollowHost, followLyrics, suggestSong } from './lyric-follow';
-import { LyricCache } from './lyric-follow-cache';
 
-export { fixChurchWords, lyricScore } from './assistant-words';
+export { fixChurchWords, lyricScore } from '../songs/heard-words';
 
 export type SuggestionCategory = 'Direct' | 'Paraphrase';
 

@@ -6,8 +6,8 @@ import { FIRST_WAIT_MS, nextWait, readAddress, socketUrl } from './lib/page-addr
 import './lib/page-globals';
 import { currentSlide, readSnapshot } from './lib/read-snapshot';
 import type { RenderOptions } from './lib/slide-markup';
+import type { Slide, Snapshot } from './lib/snapshot-types';
 import { StageView } from './lib/stage-view';
-import type { Slide, Snapshot } from './snapshot-types';
 
 const RECONNECTING = '● reconnecting';
 const MEDIA_KINDS = ['image', 'video', 'audio', 'web'];

@@ -3,7 +3,7 @@ import './lib/page-globals';
 import { type Column, fittingSize, type Layout } from './lib/fit-search';
 import { esc } from './lib/markup';
 import { mergeTheme, planSlide, type RenderOptions, themeBackground } from './lib/slide-markup';
-import type { Slide } from './snapshot-types';
+import type { Slide } from './lib/snapshot-types';
 
 const HOUR_MS = 3600000;
 const MAX_LAYOUTS = 14;

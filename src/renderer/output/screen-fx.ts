@@ -2,7 +2,7 @@
 import './lib/page-globals';
 import { CAPTION_LIFETIME_MS, captionLines, captionSize, chordChart, transitionOf } from './lib/fx';
 import { esc } from './lib/markup';
-import type { CaptionSetting, LiveCaption, NameStrip, Slide, TransitionSetting } from './snapshot-types';
+import type { CaptionSetting, LiveCaption, NameStrip, Slide, TransitionSetting } from './lib/snapshot-types';
 
 const CHANGE_ID = 'vx-change';
 const WORDS = ':scope > .vx-text, :scope > .vx-footer, :scope > .vx-countdown';

@@ -3,10 +3,10 @@ import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, 
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, type TestContext, test } from 'node:test';
-import { SecretVault } from '../../../src/main/core/secrets';
-import { Store } from '../../../src/main/core/store';
 import { COUNTDOWN_RANGE, hubChannels, plainMediaName } from '../../../src/main/hub/hub-channels';
 import { backupFileName, libraryChannels } from '../../../src/main/hub/library-channels';
+import { SecretVault } from '../../../src/main/library/secrets';
+import { Store } from '../../../src/main/library/store';
 import { FakeShell } from '../../../src/main/shell';
 import { defaultSettings } from '../../../src/shared/records';
 

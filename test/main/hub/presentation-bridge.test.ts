@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { test } from 'node:test';
 import type { Presentation } from '../../../src/shared/records';
-import { operatorPage, startFake } from '../startup-fixture';
+import { operatorPage, startFake } from '../startup/startup-fixture';
 
 const PAGE_BYTES = 300 * 1024;
 

@@ -3,8 +3,8 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { TestContext } from 'node:test';
-import { createLiveCore, type LiveCore } from '../../../src/main/core/live-core';
-import { LiveEngine } from '../../../src/main/core/live-engine';
+import { createLiveCore, type LiveCore } from '../../../src/main/live/live-core';
+import { LiveEngine } from '../../../src/main/live/live-engine';
 import { mainAssistant, ScriptureAssistant } from '../../../src/main/scripture/assistant';
 import { BibleLibrary } from '../../../src/main/scripture/bible-library';
 import { defaultDocument, type LibraryDocument, type Settings, type Song } from '../../../src/shared/records';

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { captionLines, captionSize, chordChart, transitionOf } from '../../../src/renderer/output/lib/fx';
-import type { Slide } from '../../../src/renderer/output/snapshot-types';
+import type { Slide } from '../../../src/renderer/output/lib/snapshot-types';
 
 test('transition settings: unknown types dissolve, durations held to 100..2000 ms', () => {
   const cases: [unknown, { type: string; ms: number }][] = [

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { currentSlide, MAX_TEXT, readSlide, readSnapshot } from '../../../src/renderer/output/lib/read-snapshot';
-import type { Slide as PageSlide, Theme as PageTheme } from '../../../src/renderer/output/snapshot-types';
+import type { Slide as PageSlide, Theme as PageTheme } from '../../../src/renderer/output/lib/snapshot-types';
 import { builtInThemes, type Song } from '../../../src/shared/records';
 import { mediaSlide, type Slide, scriptureSlides, songSlides } from '../../../src/shared/slides';
 

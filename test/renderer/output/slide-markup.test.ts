@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { planSlide, type RenderOptions, textStyle, themeBackground, webAddress } from '../../../src/renderer/output/lib/slide-markup';
-import type { Slide, Theme } from '../../../src/renderer/output/snapshot-types';
+import type { Slide, Theme } from '../../../src/renderer/output/lib/snapshot-types';
 
 const countdown = (slide: Slide) => `T${slide.durationSeconds}`;
 const plan = (slide: Slide | null, options: RenderOptions = {}) => planSlide(slide, options, countdown, '127.0.0.1:7070');

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { readSnapshot } from '../../../src/renderer/output/lib/read-snapshot';
+import type { Slide } from '../../../src/renderer/output/lib/snapshot-types';
 import { plainText, programView, songNextLines, timeLeft, timerView } from '../../../src/renderer/output/lib/stage-text';
-import type { Slide } from '../../../src/renderer/output/snapshot-types';
 
 test('plain text of a slide for the confidence view', () => {
   const cases: [Slide | null, boolean | undefined, string][] = [

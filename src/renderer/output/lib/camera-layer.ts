@@ -1,7 +1,8 @@
 // The output page's camera layer: subscribes to the wanted camera, keeps the last picture for a
 // while when the feed falters, subscribes again when it does not recover, turns, mirrors and fits it.
-import type { Snapshot } from '../snapshot-types';
+
 import { cameraFitMode, nextPicture, type PictureState, RETRY_MS, rotation, wantedCamera } from './camera-rules';
+import type { Snapshot } from './snapshot-types';
 import './page-globals';
 
 export class CameraLayer {

@@ -1,6 +1,6 @@
 // The decisions of the camera layer, apart from the DOM: which camera, whether its picture still
 // counts as up, how to turn and fit it.
-import type { Snapshot } from '../snapshot-types';
+import type { Snapshot } from './snapshot-types';
 
 export const FROZEN_KEEP_MS = 10000;
 export const ENDED_KEEP_MS = 1500;

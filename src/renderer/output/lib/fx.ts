@@ -1,6 +1,7 @@
 // The rules behind the screen effects, as plain functions: transition settings, caption lines, chord charts.
-import type { CaptionSetting, LiveCaption, Slide, SlidesPage, TransitionSetting } from '../snapshot-types';
+
 import { esc } from './markup';
+import type { CaptionSetting, LiveCaption, Slide, SlidesPage, TransitionSetting } from './snapshot-types';
 
 export type TransitionType = 'dissolve' | 'fade' | 'push' | 'cut';
 

@@ -1,6 +1,7 @@
 // The page objects that the output scripts attach, as the other scripts of a page see them.
-import type { CaptionSetting, LiveCaption, NameStrip, Slide, TransitionSetting } from '../snapshot-types';
+
 import type { RenderOptions } from './slide-markup';
+import type { CaptionSetting, LiveCaption, NameStrip, Slide, TransitionSetting } from './snapshot-types';
 
 export interface VXRenderApi {
   renderSlide(element: HTMLElement, slide: Slide | null, options?: RenderOptions): void;

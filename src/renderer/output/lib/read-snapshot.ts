@@ -17,7 +17,7 @@ import type {
   StreamDesign,
   Theme,
   TransitionSetting,
-} from '../snapshot-types';
+} from './snapshot-types';
 
 /** Longest text a slide field may carry; more than any screen can show at a readable size. */
 export const MAX_TEXT = 20000;

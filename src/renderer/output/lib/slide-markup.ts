@@ -1,7 +1,8 @@
 // What the renderer puts into an element for one slide: its markup and background, as plain text.
 // The DOM side (swapping, fitting, keeping players) lives in the page script.
-import type { Slide, Theme } from '../snapshot-types';
+
 import { cssValue, esc, wordsHtml } from './markup';
+import type { Slide, Theme } from './snapshot-types';
 
 export type RenderMode = 'full' | 'lowerthird' | 'thumb';
 

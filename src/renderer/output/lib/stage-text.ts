@@ -1,5 +1,5 @@
 // What the stage monitor writes: plain slide texts, the timer and the programme strip.
-import type { Slide, Snapshot } from '../snapshot-types';
+import type { Slide, Snapshot } from './snapshot-types';
 
 export const BLACKOUT_PREFIX = '■ BLACKOUT';
 

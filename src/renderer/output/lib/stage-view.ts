@@ -1,5 +1,5 @@
 // The stage monitor: clock, timer, programme strip, Now and Next as large as they fit, the message.
-import type { Slide, Snapshot, Theme } from '../snapshot-types';
+import type { Slide, Snapshot, Theme } from './snapshot-types';
 import './page-globals';
 import { cssValue, esc } from './markup';
 import { BLACKOUT_PREFIX, plainText, programView, songNextLines, timerView } from './stage-text';
