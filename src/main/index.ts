@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseLaunchOptions } from './options';
 import { ChromiumShell } from './shell';
-import { programFolders, startProgram } from './startup/program';
+import { programFolders, startProgram } from './startup';
 
 async function main(): Promise<void> {
   let options: ReturnType<typeof parseLaunchOptions>;

@@ -4,7 +4,7 @@
 // logged: they carry stream keys and passwords.
 import type { IpcReply } from '../../shared/bridge-wire';
 import { isPushedEvent } from '../../shared/pushed-events';
-import { OPERATOR_ONLY } from '../server/app-server';
+import { OPERATOR_ONLY } from '../server';
 import { CHANNELS, channelOwner, NOT_BUILT } from './channel-table';
 
 export { OPERATOR_ONLY };

@@ -2,7 +2,7 @@
 // pins, recovery and lyric parsing.
 import { parseLyrics } from '../../shared/lyrics';
 import type { Slide } from '../../shared/slides';
-import type { LiveCore } from '../live/live-core';
+import type { LiveCore } from '../live';
 import type { ChannelHandler } from './channel-hub';
 
 /** Commands after which the scripture assistant leaves the screens to the operator for a while. */

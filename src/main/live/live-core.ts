@@ -4,7 +4,7 @@
 // output receives the snapshot of a change before the acknowledgement of the command that caused it.
 import type { LibraryDocument, Service, ServiceItem } from '../../shared/records';
 import type { Slide } from '../../shared/slides';
-import { currentService } from '../library/services';
+import { currentService } from '../library';
 import { type AddonContext, createAddonContext } from './addon-context';
 import { type ItemLike, type ItemSlidesContext, itemSlides, libraryItemSlides } from './item-slides';
 import { type ChangeReason, LiveEngine } from './live-engine';

@@ -4,7 +4,7 @@
 // message is untrusted: checks come before the first change, so a refusal leaves the state as it was.
 import type { LibraryDocument, ServiceItem } from '../../shared/records';
 import { isVerse, type Slide, scriptureSlides, songNavigation } from '../../shared/slides';
-import { currentService, findServiceItem, serviceHolding } from '../library/services';
+import { currentService, findServiceItem, serviceHolding } from '../library';
 import type { AddonContext, CommandMessage } from './addon-context';
 import type { LiveEngine } from './live-engine';
 import { inspectSlides, requestedSlide } from './phone-slides';

@@ -3,7 +3,7 @@
 // lives in the live state's `program` so that every client sees it.
 import type { LibraryDocument, ServiceItem } from '../../shared/records';
 import type { Slide } from '../../shared/slides';
-import { currentService } from '../library/services';
+import { currentService } from '../library';
 import type { LiveEngine } from './live-engine';
 
 export const UNKNOWN_RUN_ACTION = 'Unknown run action';

@@ -11,7 +11,7 @@ import {
   type Transition,
 } from '../../shared/records';
 import { type ParallelPart, type Slide, songNavigation } from '../../shared/slides';
-import { serviceHolding } from '../library/services';
+import { serviceHolding } from '../library';
 import { mediaAddress } from './item-slides';
 import type { LiveEngine } from './live-engine';
 import type { LiveState, PreviewCue, SlideLoop } from './live-state';

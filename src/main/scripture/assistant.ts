@@ -3,14 +3,11 @@
 // suggested. In autopilot an explicit, final, confident, single reference goes live at once.
 import type { ScriptureRef, Settings, Song } from '../../shared/records';
 import { type ScriptureRef as FoundRef, findContextCommand, findReferences } from '../../shared/scripture-parser';
-import type { LiveEngine } from '../live/live-engine';
-import type { Assistant } from '../live/scripture-ports';
-import { fixChurchWords } from '../songs/heard-words';
-import { type FollowHost, followLyrics, suggestSong } from '../songs/lyric-follow';
-import { LyricCache } from '../songs/lyric-follow-cache';
+import type { Assistant, LiveEngine } from '../live';
+import { type FollowHost, fixChurchWords, followLyrics, LyricCache, suggestSong } from '../songs';
 import type { BibleLibrary, LookupRef, Passage } from './bible-library';
 
-export { fixChurchWords, lyricScore } from '../songs/heard-words';
+export { fixChurchWords, lyricScore } from '../songs';
 
 export type SuggestionCategory = 'Direct' | 'Paraphrase';
 

@@ -2,7 +2,7 @@
 // song is being announced or sung). Both score heard words against padded lyric phrases.
 import type { Settings, Song } from '../../shared/records';
 import { findReferences, wordsToDigits } from '../../shared/scripture-parser';
-import type { LiveEngine } from '../live/live-engine';
+import type { LiveEngine } from '../live';
 import { fixChurchWords, scoreCounts, scorePhrase, tokens } from './heard-words';
 import type { LyricCache } from './lyric-follow-cache';
 

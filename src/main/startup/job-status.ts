@@ -2,7 +2,7 @@
 // fields (and, for a recording, its markers), then every status goes to the operator page.
 
 import type { LibraryDocument, RecordingMarkers } from '../../shared/records';
-import type { LiveEngine } from '../live/live-engine';
+import type { LiveEngine } from '../live';
 import type { JobStatus } from './parts';
 
 export interface JobStatusDeps {

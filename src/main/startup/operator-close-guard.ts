@@ -1,7 +1,7 @@
 // What closing the operator window asks while a stream or a recording runs. The question is drawn
 // by the operator page's dialog host and answered over the bridge; streams, recordings and outputs
 // keep running while it waits, and the main process never blocks on it.
-import type { StreamState } from '../live/live-state';
+import type { StreamState } from '../live';
 import type { CloseGuard, Shell, ShellWindow } from '../shell';
 
 export const STOP_AND_QUIT = 'A stream or recording is running. Stop it and quit?';

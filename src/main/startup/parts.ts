@@ -3,9 +3,8 @@
 // screen mirror, the add-on layers. Each has the shape start-up calls and a stand-in that does
 // nothing, for as long as its owner is not in this build.
 import type { ServerResponse } from 'node:http';
-import type { ChannelHandler } from '../hub/channel-hub';
-import type { AddonContext } from '../live/addon-context';
-import type { RecoveryOutputs } from '../live/recovery';
+import type { ChannelHandler } from '../hub';
+import type { AddonContext, RecoveryOutputs } from '../live';
 
 /** What an FFmpeg job reports: progress, or its exit. */
 export interface JobStatus {

@@ -1,0 +1,5 @@
+// Scripture: the Bible library and its editions, the catalogue and downloads, the assistant that
+// hears references.
+export { mainAssistant } from './assistant';
+export { bibleChannels } from './bible-channels';
+export { BibleLibrary } from './bible-library';

@@ -1,0 +1,2 @@
+// Start-up and shutdown of one run of the program.
+export { programFolders, startProgram } from './program';
