@@ -13,8 +13,9 @@ import { WebSocket } from 'ws';
 import { MAX_PROGRAM_FRAME, OPERATOR_ONLY } from '../../src/main/hub/channel-hub';
 import { SecretVault } from '../../src/main/library/secrets';
 import { ChromiumShell } from '../../src/main/shell';
+import { programFolders } from '../../src/main/startup/folders';
 import { STOP_AND_QUIT } from '../../src/main/startup/operator-close-guard';
-import { type Program, programFolders, startProgram } from '../../src/main/startup/program';
+import { type Program, startProgram } from '../../src/main/startup/program';
 import { chromiumPath } from '../support/chromium';
 import { freePort, tryBridge, until } from './hub-support';
 

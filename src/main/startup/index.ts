@@ -1,2 +1,3 @@
 // Start-up and shutdown of one run of the program.
-export { programFolders, startProgram } from './program';
+export { programFolders } from './folders';
+export { startProgram } from './program';

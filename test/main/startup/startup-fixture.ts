@@ -6,7 +6,8 @@ import type { TestContext } from 'node:test';
 import { WebSocket } from 'ws';
 import { SecretVault } from '../../../src/main/library/secrets';
 import { FakeShell, type FakeWindow } from '../../../src/main/shell';
-import { type Folders, type Program, programFolders, type StartParts, startProgram } from '../../../src/main/startup/program';
+import { type Folders, programFolders } from '../../../src/main/startup/folders';
+import { type Program, type StartParts, startProgram } from '../../../src/main/startup/program';
 import { decodeFrame, encodeFrame, type IpcReply, type MainMessage, type PageMessage } from '../../../src/shared/bridge-wire';
 
 export interface FakeRun {

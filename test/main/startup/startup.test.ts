@@ -5,9 +5,12 @@ import { describe, test } from 'node:test';
 import { CHANNELS } from '../../../src/main/hub/channel-table';
 import { FakeShell, type WindowOptions } from '../../../src/main/shell';
 import { AUDIO_SHUTDOWN, KEEP_RUNNING, STOP_AND_QUIT, STOP_QUIT } from '../../../src/main/startup/operator-close-guard';
-import { OPERATOR_PERMISSIONS, SERVER_FAILED, SHUTDOWN_FAILED, STARTUP_STEPS, type StartParts } from '../../../src/main/startup/program';
+import { STARTUP_STEPS, type StartParts } from '../../../src/main/startup/program';
+import { OPERATOR_PERMISSIONS } from '../../../src/main/startup/server-steps';
+import { SHUTDOWN_FAILED } from '../../../src/main/startup/shutdown';
 import { capturingErrors, makeFolders, operatorPage, operatorWindow, startFake } from './startup-fixture';
 
+const SERVER_FAILED_LINE = 'Could not start the local presentation server. ';
 const SLIDES = [{ id: 's1', kind: 'text', text: 'Amazing grace', label: 'Verse 1' }];
 
 /** Parts that count what start-up and shutdown ask of them. */
@@ -138,15 +141,15 @@ describe('start-up', () => {
     });
     const program = run!.program!;
     assert.equal(await program.ended, 1);
-    const line = errors.find((l) => l.startsWith(SERVER_FAILED));
+    const line = errors.find((l) => l.startsWith(SERVER_FAILED_LINE));
     assert.ok(line, errors.join('\n'));
-    assert.ok(line.length > SERVER_FAILED.length, 'the reason follows');
+    assert.ok(line.length > SERVER_FAILED_LINE.length, 'the reason follows');
     assert.equal(run!.steps.filter((step) => !step.startsWith('shutdown: ')).at(-1), 'server start', run!.steps.join(', '));
     const loaded = run!.shell.calls.filter((call) => call.op === 'load').map((call) => String(call.args[0]));
     assert.equal(loaded.length, 1);
     assert.ok(loaded[0]!.startsWith('data:text/html'));
     const page = decodeURIComponent(loaded[0]!);
-    assert.ok(page.includes(SERVER_FAILED.trim()), page);
+    assert.ok(page.includes(SERVER_FAILED_LINE.trim()), page);
     assert.ok(page.includes('65536'), 'with the reason');
     assert.ok(!run!.shell.ops().includes('grantPermissions'));
     assert.deepEqual(calls, ['stopAll'], 'the shutdown steps still ran');

@@ -1,0 +1,163 @@
+// The operator bridge, the add-on context and layers, then every request channel in the table's
+// order; the output windows and the start-up bundle they answer from.
+import { release } from 'node:os';
+import { join } from 'node:path';
+import { newId } from '../../shared/new-id';
+import { bookNames } from '../../shared/scripture-parser';
+import * as Slides from '../../shared/slides';
+import { bootstrapBundle, type ChannelHandler, coreChannels, hubChannels, libraryChannels, OperatorBridge } from '../hub';
+import { packChannels } from '../library';
+import type { OutputStatus } from '../live';
+import { mediaChannels, presentationChannels, serviceFileChannels } from '../media';
+import { OutputWindows, outputChannels } from '../outputs';
+import { bibleChannels } from '../scripture';
+import type { Shell } from '../shell';
+import { SONG_FILE_DIALOG, songImportChannels } from '../songs';
+import type { Jobs } from './parts';
+import type { Program } from './program';
+
+const reason = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+export function registerChannels(program: Program): void {
+  program.step('channels and add-on layers');
+  const { shell, parts } = program;
+  program.bridge = new OperatorBridge({
+    base: () => program.base(),
+    operatorUrl: () => program.operatorUrl(),
+    operator: () => program.operator(),
+    shell,
+  });
+  program.server.onBridgeSocket = program.bridge.accept;
+  const hub = program.bridge.hub;
+  program.outputs = parts.outputs ? parts.outputs(program) : outputWindows(program);
+  hub.streams = {
+    feedViewers: () => program.feed.viewers.size,
+    programFrame() {},
+    streamChunk: (kind, bytes) => (program.jobs as Jobs & { write?(kind: string, bytes: Buffer): void }).write?.(kind, bytes),
+  };
+  fillAddonContext(program);
+  registerLayers(program);
+  hub.registerInOrder(...builtInChannels(program).map(unlessGiven(parts.channels ?? {})), parts.channels ?? {});
+}
+
+function fillAddonContext(program: Program): void {
+  const { core, store, folders, shell, bridge } = program;
+  Object.assign(core.addonCtx, {
+    h: bridge.hub.h,
+    store,
+    live: core.live,
+    app: { name: shell.name, version: shell.version, getPath: (name: Parameters<Shell['getPath']>[0]) => shell.getPath(name) },
+    ffmpegPath: () => undefined,
+    MEDIA: folders.media,
+    USER: folders.user,
+    log: (text: string) => program.log(text),
+    newId,
+    getOperator: () => program.operator(),
+    markers: () => program.markers ?? undefined,
+    bible: program.bible,
+    Slides,
+    itemSlides: core.itemSlides,
+  });
+}
+
+function registerLayers(program: Program): void {
+  const { core, parts } = program;
+  for (const [name, layer] of [
+    ['production', parts.production],
+    ['extras', parts.extras],
+  ] as const) {
+    if (!layer) continue;
+    try {
+      const result = layer.register(core.addonCtx);
+      if (name === 'extras' && result) core.addonCtx.extra = result as typeof core.addonCtx.extra;
+    } catch (error) {
+      console.error(`The ${name} layer could not register:`, reason(error));
+    }
+  }
+}
+
+/** A part handed in by name takes the place of the built-in channel of that name. */
+function unlessGiven(given: Record<string, ChannelHandler>) {
+  return (map: Record<string, ChannelHandler>) => Object.fromEntries(Object.entries(map).filter(([name]) => !(name in given)));
+}
+
+function builtInChannels(program: Program): Record<string, ChannelHandler>[] {
+  const { core, store, folders, shell } = program;
+  const pushState = () => core.pushState();
+  const dialogs = { store, shell, operatorWindow: () => program.operator() };
+  return [
+    coreChannels(core),
+    hubChannels({
+      store,
+      mediaDir: folders.media,
+      bootstrap: () => bootstrap(program),
+      pushState,
+      checkpoint: () => core.checkpoint(),
+      shell,
+    }),
+    libraryChannels({ store, shell, operator: () => program.operator(), pushState }),
+    bibleChannels({
+      library: program.bible,
+      userDataDir: folders.user,
+      edition: () => store.data.settings.edition,
+      archiveSite: () => store.data.settings.bibleArchiveUrl,
+      fetch: (url, init) => fetch(url, init),
+      scriptureSlides: (passage) => Slides.scriptureSlides(passage as Slides.PassageLike),
+      openFile: async (options) => {
+        const answer = await shell.showOpenDialog(program.operator(), { filters: options.filters, properties: ['openFile'] });
+        return answer.cancelled ? null : (answer.filePaths[0] ?? null);
+      },
+    }),
+    program.outputs.channels ?? (program.outputs instanceof OutputWindows ? outputChannels(program.outputs) : {}),
+    mediaChannels({ ...dialogs, mediaDir: folders.media }),
+    presentationChannels({ ...dialogs, mediaDir: folders.media }),
+    serviceFileChannels(dialogs),
+    {
+      importSongs: async () => {
+        const answer = await shell.showOpenDialog(program.operator(), SONG_FILE_DIALOG);
+        return songImportChannels(store).importSongs(answer.cancelled ? null : answer.filePaths);
+      },
+    },
+    packChannels({ store, bible: program.bible, userFolder: folders.user, dataFolder: folders.data }),
+    program.jobs.channels ?? {},
+    program.obs?.channels ?? {},
+  ];
+}
+
+/** The output windows on the displays assigned to screens, and the display watching. */
+function outputWindows(program: Program): OutputWindows {
+  return new OutputWindows({
+    shell: program.shell,
+    store: program.store,
+    base: () => program.base(),
+    operatorWindow: () => program.operator(),
+    recoveryPending: () => program.core.recovery.pending !== null,
+    send: (event, payload) => program.send(event, payload),
+    writeCheckpoint: () => program.core.checkpoint(),
+    refreshMirror: () => program.parts.syncMirror?.(),
+    pushState: () => program.core.pushState(),
+    newId,
+  });
+}
+
+function bootstrap(program: Program): Promise<Record<string, unknown>> {
+  const { core, store, shell, options } = program;
+  const jobs = program.jobs as Jobs & { presets?: string[]; ingest?: Record<string, string> };
+  return bootstrapBundle({
+    version: shell.version,
+    recovery: () => core.recovery.offer(),
+    data: () => store.data,
+    editions: () => program.bible.list(),
+    books: () => bookNames(),
+    displays: () => program.outputs.displays(),
+    outputs: () => program.outputs.outputStatus() satisfies Record<string, OutputStatus>,
+    base: () => program.base(),
+    presets: () => jobs.presets ?? [],
+    ingest: () => jobs.ingest ?? {},
+    remote: () => undefined,
+    state: () => core.snapshot('operator'),
+    platform: options.platform ?? process.platform,
+    release: release(),
+    recordDir: () => store.data.settings.recordingFolder || join(shell.getPath('videos'), 'Vesperlux'),
+  });
+}

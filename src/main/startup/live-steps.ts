@@ -1,0 +1,51 @@
+// The live core with its scripture assistant, then the parts that report into it: the FFmpeg jobs
+// and the OBS bridge.
+import { findReferences } from '../../shared/scripture-parser';
+import { createLiveCore, type RecoveryOutputs } from '../live';
+import { mainAssistant } from '../scripture';
+import { jobStatusHandler } from './job-status';
+import type { Program } from './program';
+
+export function startLive(program: Program): void {
+  const { folders, parts } = program;
+
+  program.step('live engine');
+  // Recovery reaches the output windows through this, before display routing is built.
+  const outputs: RecoveryOutputs = {
+    outputStatus: () => program.outputs.outputStatus(),
+    displayConnected: (id) => program.outputs.displayConnected(id),
+    openOutput: (screen, display, windowed) => program.outputs.openOutput(screen, display, windowed),
+    openAssigned: () => program.outputs.openAssigned(),
+  };
+  program.core = createLiveCore({
+    store: program.store,
+    bible: program.bible,
+    parser: { findReferences },
+    userDir: folders.user,
+    operator: { isOpen: () => program.operator() !== undefined, send: (event, payload) => program.send(event, payload) },
+    outputs,
+    syncMirror: () => parts.syncMirror?.(),
+    // Made by the core once its engine and showPassage exist.
+    assistant: mainAssistant(program.bible, () => program.store.data.settings),
+  });
+
+  program.step('scripture assistant');
+
+  program.step('job manager');
+  const onJobStatus = jobStatusHandler({
+    live: program.core.live,
+    store: program.store,
+    running: (kind) => program.jobs.running(kind),
+    markers: () => program.markers ?? undefined,
+    onRecordingStopped: () => program.core.addonCtx.onRecordingStopped(),
+    releaseSleepBlocker: () => parts.releaseSleepBlocker?.(),
+    send: (event, payload) => program.send(event, payload),
+  });
+  if (parts.jobs) program.jobs = parts.jobs(onJobStatus);
+
+  program.step('OBS bridge');
+  program.obs = parts.obs?.((status) => {
+    program.obsStatus = { ...program.obsStatus, ...status };
+    program.send('obs', program.obsStatus);
+  });
+}
