@@ -1,22 +1,18 @@
 // First step of `npm start` and `npm test`: plain Node, no dependencies, so it runs on a fresh clone.
-// Installs the npm packages when they are missing or older than the lock file; with --test also the
-// system programs the tests drive (Debian as root installs them, anywhere else we say what is missing).
-import { execFileSync, spawnSync } from 'node:child_process';
+// Installs the npm packages when they are missing or older than the lock file, then makes sure of the
+// system programs the program uses (with --test, also those the tests run): Debian as root installs the
+// missing ones, anywhere else each gets a line saying which package to install. Without --test only a
+// missing browser stops the start; with --test any missing program does.
+// --check only reports: it installs nothing and prints the list and each program's state as JSON.
+import { spawnSync } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { check, ensurePrograms, RUNTIME_PROGRAMS, TEST_PROGRAMS } from './system-programs.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const forTests = process.argv.includes('--test');
-
-// Programs the tests need, by the Debian package that ships them.
-const testPrograms = [
-  { program: 'chromium', debianPackage: 'chromium', alternatives: ['chromium-browser', 'google-chrome'] },
-  { program: 'bsdtar', debianPackage: 'libarchive-tools', alternatives: [] },
-  // A private Secret Service for the credential-store test.
-  { program: 'gnome-keyring-daemon', debianPackage: 'gnome-keyring', alternatives: [] },
-  { program: 'dbus-run-session', debianPackage: 'dbus-daemon', alternatives: [] },
-];
+const programs = forTests ? TEST_PROGRAMS : RUNTIME_PROGRAMS;
 
 function installNpmPackages() {
   const lock = join(root, 'package-lock.json');
@@ -31,38 +27,11 @@ function installNpmPackages() {
   }
 }
 
-function onPath(program) {
-  const result = spawnSync(process.platform === 'win32' ? 'where' : 'which', [program], { stdio: 'ignore' });
-  return result.status === 0;
+if (process.argv.includes('--check')) {
+  console.log(JSON.stringify({ forTests, programs: programs.map((entry) => check(entry)) }, null, 2));
+} else {
+  installNpmPackages();
+  const unusable = ensurePrograms(programs, forTests);
+  // Without a browser the program cannot open a window; without the others only their features are off.
+  if (forTests ? unusable.length > 0 : unusable.some((entry) => entry.browser)) process.exit(1);
 }
-
-function isDebianRoot() {
-  return process.platform === 'linux' && process.getuid?.() === 0 && existsSync('/etc/debian_version') && onPath('apt-get');
-}
-
-function installTestPrograms() {
-  const missing = testPrograms.filter((p) => ![p.program, ...p.alternatives].some(onPath));
-  if (missing.length === 0) return;
-  const names = missing.map((p) => p.debianPackage);
-  if (isDebianRoot()) {
-    console.log(`Installing system packages for the tests: ${names.join(', ')}`);
-    const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-    try {
-      execFileSync('apt-get', ['update', '-q'], { stdio: 'inherit', env });
-      execFileSync('apt-get', ['install', '-y', '-q', ...names], { stdio: 'inherit', env });
-    } catch {
-      console.error(`Could not install ${names.join(', ')} with apt-get.`);
-      process.exit(1);
-    }
-    return;
-  }
-  for (const p of missing) {
-    console.error(
-      `The tests need the program "${p.program}" (Debian/Ubuntu package "${p.debianPackage}"). Install it and run npm test again.`,
-    );
-  }
-  process.exit(1);
-}
-
-installNpmPackages();
-if (forTests) installTestPrograms();

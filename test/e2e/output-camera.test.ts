@@ -7,6 +7,7 @@ import { after, before, test } from 'node:test';
 import type { Browser, BrowserContext } from 'playwright-core';
 import { launchHeadless } from '../support/chromium';
 import { type OutputServer, startOutputServer } from '../support/output-server';
+import { requiredProgram } from '../support/system-program';
 
 // A stand-in for the operator window: publishes the fake camera as source "cam-1", as the switcher would.
 const PUBLISHER = `<!doctype html><script src="/output/camera-feed.js"></script><script>
@@ -30,7 +31,7 @@ let state: Record<string, unknown> = {};
 
 before(async () => {
   media = mkdtempSync(join(tmpdir(), 'vx-camera-'));
-  execFileSync('ffmpeg', [
+  execFileSync(requiredProgram('ffmpeg'), [
     '-hide_banner',
     '-loglevel',
     'error',

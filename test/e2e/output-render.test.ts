@@ -8,6 +8,7 @@ import type { Browser, Page } from 'playwright-core';
 import '../../src/renderer/output/lib/page-globals';
 import { launchHeadless } from '../support/chromium';
 import { type OutputServer, startOutputServer } from '../support/output-server';
+import { requiredProgram } from '../support/system-program';
 
 // The renderer and the screen effects driven directly on a page element, as the console will.
 
@@ -19,7 +20,7 @@ const ATTACK = '<script>try { parent.document.body.dataset.owned = "yes" } catch
 
 before(async () => {
   media = mkdtempSync(join(tmpdir(), 'vx-output-'));
-  execFileSync('ffmpeg', [
+  execFileSync(requiredProgram('ffmpeg'), [
     '-hide_banner',
     '-loglevel',
     'error',

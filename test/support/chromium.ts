@@ -1,16 +1,9 @@
-import { execFileSync } from 'node:child_process';
 import { type Browser, chromium } from 'playwright-core';
+import { requiredProgram } from './system-program';
 
-/** The Chromium on PATH (never a downloaded browser). */
+/** The system's Chromium (never a downloaded browser). */
 export function chromiumPath(): string {
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('No Chromium on PATH: install the Debian package "chromium".');
+  return requiredProgram('chromium');
 }
 
 export const OFFLINE_FLAGS = [

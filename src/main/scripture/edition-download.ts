@@ -11,6 +11,7 @@ export const BUNDLED = 'Edition is bundled';
 export const STALLED = 'Bible download stalled. Check the connection and try again.';
 export const UNREACHABLE = 'Could not reach the edition archive. Check the connection and try again.';
 export const UNREADABLE = 'Could not read the edition archive. Try again or import a Bible JSON file.';
+export const NEEDS_BSDTAR = 'Bible downloads need bsdtar. Install the package "libarchive-tools" and try again.';
 export const NOT_HTTPS = 'The edition archive address must begin with https://';
 
 export interface DownloadResponse {
@@ -27,7 +28,7 @@ export interface DownloadOptions {
   site?: string;
   stallMs?: number;
   tarTimeoutMs?: number;
-  /** the tar program; found on PATH (bsdtar before tar) when not given */
+  /** the tar program; found on PATH when not given */
   tar?: string | null;
 }
 
@@ -47,13 +48,15 @@ export async function download(
   if (!entry.id) throw new Error(BUNDLED);
   if (!ARCHIVE_ID.test(entry.id)) throw new Error('Unknown edition');
   const site = archiveSite(options.site || DEFAULT_ARCHIVE_SITE);
+  // Checked before the download, so a machine without it does not fetch an archive it cannot open.
+  const tar = options.tar === undefined ? findTar() : options.tar;
+  if (!tar) throw new Error(NEEDS_BSDTAR);
   mkdirSync(tempFolder, { recursive: true });
   mkdirSync(destination, { recursive: true });
   const work = await mkdtemp(join(tempFolder, 'bible-'));
   try {
     const zip = join(work, 'b.zip');
     await fetchToFile(`${site}/Scriptures/${entry.id}_vpl.zip`, zip, fetchFn, options.stallMs ?? STALL_MS);
-    const tar = options.tar === undefined ? findTar() : options.tar;
     const text = await extractEntry(tar, zip, work, `${entry.id}_vpl.txt`, options.tarTimeoutMs ?? TAR_TIMEOUT_MS);
     const edition = validateEdition(convertVpl(text, entry, names, site));
     const target = join(destination, `bible-${edition.edition}.json`);
@@ -145,11 +148,14 @@ function iterate(body: AsyncIterable<Uint8Array> | ReadableStream<Uint8Array>): 
   };
 }
 
-/** The system's tar that reads zip archives: bsdtar when installed, else tar; null when neither is on PATH. */
+/**
+ * The system's tar that reads zip archives, or null. On Linux only bsdtar: its plain tar is GNU tar, which
+ * cannot. The tar of macOS and Windows is bsdtar under the name tar.
+ */
 export function findTar(env: NodeJS.ProcessEnv = process.env, platform: NodeJS.Platform = process.platform): string | null {
   const folders = (env.PATH ?? env.Path ?? '').split(delimiter).filter(Boolean);
   const suffixes = platform === 'win32' ? ['.exe', ''] : [''];
-  for (const name of ['bsdtar', 'tar']) {
+  for (const name of platform === 'linux' ? ['bsdtar'] : ['bsdtar', 'tar']) {
     for (const folder of folders) {
       for (const suffix of suffixes) {
         const path = join(folder, name + suffix);
@@ -189,9 +195,8 @@ export function entryStaysInside(name: string, folder: string): boolean {
  * Unpacks one entry of the archive into the folder and returns its text. Before anything is unpacked, every
  * entry of the listing must stay inside the folder and be a plain file or folder: links are refused.
  */
-async function extractEntry(tar: string | null, archive: string, folder: string, name: string, timeoutMs: number): Promise<string> {
+async function extractEntry(tar: string, archive: string, folder: string, name: string, timeoutMs: number): Promise<string> {
   try {
-    if (!tar) throw new Error('no tar program found');
     const names = lines(await runTar(tar, ['-tf', archive], timeoutMs));
     const detail = lines(await runTar(tar, ['-tvf', archive], timeoutMs));
     if (names.length !== detail.length) throw new Error('archive listing does not line up');

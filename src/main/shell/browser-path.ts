@@ -4,7 +4,15 @@ import { delimiter, join } from 'node:path';
 export const NO_BROWSER =
   'No Chromium, Google Chrome or Microsoft Edge was found. Install one of them, or set VX_BROWSER to its program file.';
 
-const PATH_NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable', 'microsoft-edge', 'microsoft-edge-stable'];
+/** The browser's names on PATH, in the order they are looked for. */
+export const BROWSER_PATH_NAMES = [
+  'chromium',
+  'chromium-browser',
+  'google-chrome',
+  'google-chrome-stable',
+  'microsoft-edge',
+  'microsoft-edge-stable',
+];
 const WINDOWS_PATH_NAMES = ['chrome.exe', 'msedge.exe', 'chromium.exe'];
 
 /** Where the browsers are installed when they are not on PATH. */
@@ -54,7 +62,7 @@ export function findBrowser(platform: NodeJS.Platform, env: NodeJS.ProcessEnv, h
     if (isProgram(chosen, platform)) return chosen;
     throw new Error(`VX_BROWSER does not name a browser program: ${chosen}`);
   }
-  const names = platform === 'win32' ? WINDOWS_PATH_NAMES : PATH_NAMES;
+  const names = platform === 'win32' ? WINDOWS_PATH_NAMES : BROWSER_PATH_NAMES;
   const folders = (env.PATH ?? env.Path ?? '').split(platform === 'win32' ? ';' : delimiter).filter(Boolean);
   for (const name of names) {
     for (const folder of folders) {

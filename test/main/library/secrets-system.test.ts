@@ -3,29 +3,19 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { test } from 'node:test';
+import { requiredProgram } from '../../support/system-program';
 import { tempDir } from '../../support/temp-dir';
 
-function onPath(name: string): boolean {
-  try {
-    execFileSync('which', [name], { stdio: 'ignore' });
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-const available = onPath('dbus-run-session') && onPath('gnome-keyring-daemon');
-
-test('the system credential store keeps the secrets when a Secret Service runs', {
-  skip: available ? false : 'needs dbus-run-session and gnome-keyring-daemon (packages dbus, gnome-keyring)',
-}, (t) => {
+test('the system credential store keeps the secrets when a Secret Service runs', (t) => {
+  const dbusRunSession = requiredProgram('dbus-run-session');
+  const keyringDaemon = requiredProgram('gnome-keyring-daemon');
   const dir = tempDir(t);
   const home = join(dir, 'home');
   mkdirSync(home);
   const child = join(import.meta.dirname, 'keyring-child.ts');
   // A private session bus and keyring under a throw-away HOME: the real user's keyring is never touched.
-  const script = `printf test | gnome-keyring-daemon --unlock --components=secrets >/dev/null && "${process.execPath}" --import tsx "${child}" "${join(dir, 'user')}"`;
-  const output = execFileSync('dbus-run-session', ['--', 'sh', '-c', script], {
+  const script = `printf test | "${keyringDaemon}" --unlock --components=secrets >/dev/null && "${process.execPath}" --import tsx "${child}" "${join(dir, 'user')}"`;
+  const output = execFileSync(dbusRunSession, ['--', 'sh', '-c', script], {
     env: { ...process.env, HOME: home, XDG_RUNTIME_DIR: home },
     encoding: 'utf8',
     stdio: ['ignore', 'pipe', 'ignore'],

@@ -18,6 +18,7 @@ import {
   UNREADABLE,
 } from '../../../src/main/scripture/edition-download';
 import { bookNames } from '../../../src/shared/scripture-parser';
+import { requiredProgram } from '../../support/system-program';
 import { tempDir } from '../../support/temp-dir';
 import { edition, writeEdition } from './editions';
 
@@ -36,7 +37,7 @@ function makeZip(t: TestContext, files: Record<string, string>, args: string[] =
   const dir = tempDir(t, 'vx-zip-');
   for (const [name, text] of Object.entries(files)) writeFileSync(join(dir, name), text);
   for (const [name, target] of Object.entries(links)) symlinkSync(target, join(dir, name));
-  execFileSync('bsdtar', ['-a', '-cf', 'out.zip', ...args, ...Object.keys(files), ...Object.keys(links)], { cwd: dir });
+  execFileSync(requiredProgram('bsdtar'), ['-a', '-cf', 'out.zip', ...args, ...Object.keys(files), ...Object.keys(links)], { cwd: dir });
   return readFileSync(join(dir, 'out.zip'));
 }
 
@@ -150,7 +151,7 @@ test('archive entries must unpack inside the working folder', () => {
   for (const [name, ok] of cases) assert.equal(entryStaysInside(name, '/tmp/work'), ok, name);
 });
 
-test('findTar looks for bsdtar before tar', (t) => {
+test('findTar looks for bsdtar before tar, and on Linux for bsdtar only (GNU tar reads no zip)', (t) => {
   const root = tempDir(t);
   const both = join(root, 'both');
   const onlyTar = join(root, 'only');
@@ -165,7 +166,9 @@ test('findTar looks for bsdtar before tar', (t) => {
     }
   }
   assert.equal(findTar({ PATH: `${onlyTar}:${both}` }, 'linux'), join(both, 'bsdtar'));
-  assert.equal(findTar({ PATH: onlyTar }, 'linux'), join(onlyTar, 'tar'));
+  assert.equal(findTar({ PATH: onlyTar }, 'linux'), null);
+  assert.equal(findTar({ PATH: onlyTar }, 'darwin'), join(onlyTar, 'tar'));
+  assert.equal(findTar({ PATH: `${onlyTar}:${both}` }, 'darwin'), join(both, 'bsdtar'));
   assert.equal(findTar({ PATH: join(root, 'none') }, 'linux'), null);
 });
 
@@ -284,7 +287,10 @@ test('failed downloads leave the installed editions untouched and nothing behind
     message: UNREADABLE,
   });
   f.untouched();
-  await assert.rejects(download(WEB, f.user, names, f.temp, fetch, { site: site.url, tar: null }), { message: UNREADABLE });
+  // Without bsdtar nothing is fetched, and the sentence says what to install.
+  await assert.rejects(download(WEB, f.user, names, f.temp, fetch, { site: site.url, tar: null }), {
+    message: 'Bible downloads need bsdtar. Install the package "libarchive-tools" and try again.',
+  });
   f.untouched();
   await assert.rejects(download(WEB, f.user, names, f.temp, fetch, { site: 'http://127.0.0.1:9' }), { message: UNREACHABLE });
   f.untouched();
@@ -292,5 +298,5 @@ test('failed downloads leave the installed editions untouched and nothing behind
     await assert.rejects(download(WEB, f.user, names, f.temp, fetch, { site: address }), { message: NOT_HTTPS }, address);
   }
   f.untouched();
-  assert.equal(site.requests.length, archives.length + 2);
+  assert.equal(site.requests.length, archives.length + 1);
 });
