@@ -277,7 +277,9 @@ test('a refused popup never reaches the network', async (t) => {
     const blank = window.open('');
     if (blank) blank.location.href = `${to}/later`;
   }, to);
-  await until(() => created === 7 && popups.size === 0, 'the seven popups to open and close');
+  await until(() => created === 7 && popups.size === 0, 'the seven popups to open and close').catch((err: Error) => {
+    throw new Error(`${err.message}: ${created} opened, ${popups.size} still open`);
+  });
   await new Promise((done) => setTimeout(done, 300));
   assert.deepEqual(strayRequests, []);
 });
