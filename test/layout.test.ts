@@ -52,17 +52,8 @@ function reachesInside(imports: readonly Import[]): string[] {
     .map(({ from, to }) => `${show(from)} -> ${show(to)}`);
 }
 
-/** A cycle among the rooms of src/main, as the rooms in order, or null. */
-function roomCycle(imports: readonly Import[]): string[] | null {
-  const edges = new Map<string, Set<string>>();
-  for (const { from, to } of imports) {
-    // A file at the top of src/main stands for itself.
-    const a = room(from) ?? show(from).replace(/\.ts$/, '');
-    const b = room(to) ?? (inside(to, join(src, 'main')) ? show(to).replace(/\.ts$/, '') : null);
-    if (b === null || a === b) continue;
-    if (!edges.has(a)) edges.set(a, new Set());
-    edges.get(a)!.add(b);
-  }
+/** The first cycle in a graph, as its nodes in order, or null. */
+function firstCycle(edges: ReadonlyMap<string, ReadonlySet<string>>): string[] | null {
   const done = new Set<string>();
   const visit = (node: string, path: string[]): string[] | null => {
     if (path.includes(node)) return [...path.slice(path.indexOf(node)), node];
@@ -81,6 +72,33 @@ function roomCycle(imports: readonly Import[]): string[] | null {
   return null;
 }
 
+function graph(imports: readonly Import[], node: (path: string) => string | null): Map<string, Set<string>> {
+  const edges = new Map<string, Set<string>>();
+  for (const { from, to } of imports) {
+    const a = node(from);
+    const b = node(to);
+    if (a === null || b === null || a === b) continue;
+    if (!edges.has(a)) edges.set(a, new Set());
+    edges.get(a)!.add(b);
+  }
+  return edges;
+}
+
+/** A cycle among the rooms of src/main, as the rooms in order, or null. A file at the top stands for itself. */
+function roomCycle(imports: readonly Import[]): string[] | null {
+  return firstCycle(graph(imports, (path) => room(path) ?? (inside(path, join(src, 'main')) ? show(path).replace(/\.ts$/, '') : null)));
+}
+
+/** A cycle among the files under src, type-only imports included, or null. */
+function fileCycle(imports: readonly Import[]): string[] | null {
+  const file = (path: string) => {
+    if (!inside(path, src)) return null;
+    const bare = path.replace(/\.ts$/, '');
+    return show(isFolder(bare) ? join(bare, 'index') : bare);
+  };
+  return firstCycle(graph(imports, file));
+}
+
 const all = importsOf(sourceFiles(src), (file) => readFileSync(file, 'utf8'));
 
 test('the shared modules are pure and the main process and the pages meet only through the wire', () => {
@@ -97,12 +115,13 @@ test('the shared modules are pure and the main process and the pages meet only t
   assert.deepEqual(crossing, []);
 });
 
-test('a room of the main process is reached through its index, and the rooms form no cycle', () => {
+test('a room of the main process is reached through its index, and neither rooms nor files form a cycle', () => {
   assert.deepEqual(reachesInside(all), []);
   assert.equal(roomCycle(all), null);
+  assert.equal(fileCycle(all), null);
 });
 
-test('the rules catch a reach inside a room and a cycle between rooms', () => {
+test('the rules catch a reach inside a room, a cycle between rooms and one inside a room', () => {
   const main = join(src, 'main');
   const sample: Record<string, string> = {
     [join(main, 'live', 'router.ts')]: "import { Store } from '../library/store';\nimport type { X } from '../library';",
@@ -112,4 +131,11 @@ test('the rules catch a reach inside a room and a cycle between rooms', () => {
   const imports = importsOf(Object.keys(sample), (file) => sample[file]);
   assert.deepEqual(reachesInside(imports), ['src/main/live/router.ts -> src/main/library/store']);
   assert.deepEqual(roomCycle(imports), ['live', 'library', 'live']);
+  const steps: Record<string, string> = {
+    [join(main, 'startup', 'program.ts')]: "import { openLibrary } from './library-steps';",
+    [join(main, 'startup', 'library-steps.ts')]: "import type { Program } from './program';",
+  };
+  const inRoom = importsOf(Object.keys(steps), (path) => steps[path]);
+  assert.equal(roomCycle(inRoom), null);
+  assert.deepEqual(fileCycle(inRoom), ['src/main/startup/program', 'src/main/startup/library-steps', 'src/main/startup/program']);
 });

@@ -15,7 +15,8 @@ import { SecretVault } from '../../src/main/library/secrets';
 import { ChromiumShell } from '../../src/main/shell';
 import { programFolders } from '../../src/main/startup/folders';
 import { STOP_AND_QUIT } from '../../src/main/startup/operator-close-guard';
-import { type Program, startProgram } from '../../src/main/startup/program';
+import { startProgram } from '../../src/main/startup/program';
+import type { Program } from '../../src/main/startup/running-program';
 import { chromiumPath } from '../support/chromium';
 import { freePort, tryBridge, until } from './hub-support';
 

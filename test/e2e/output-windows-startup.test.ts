@@ -13,7 +13,8 @@ import { mediaChannels } from '../../src/main/media/media-import';
 import { OutputWindows } from '../../src/main/outputs/output-windows';
 import { ChromiumShell } from '../../src/main/shell';
 import { programFolders } from '../../src/main/startup/folders';
-import { type Program, startProgram } from '../../src/main/startup/program';
+import { startProgram } from '../../src/main/startup/program';
+import type { Program } from '../../src/main/startup/running-program';
 import { chromiumPath } from '../support/chromium';
 
 const SCREENS = "--screen-info={0,0 1280x720 label='Desk'}{1280,0 1920x1080 label='Projector'}{3200,0 1280x720 label='Stage TV'}";

@@ -14,7 +14,7 @@ import { bibleChannels } from '../scripture';
 import type { Shell } from '../shell';
 import { SONG_FILE_DIALOG, songImportChannels } from '../songs';
 import type { Jobs } from './parts';
-import type { Program } from './program';
+import type { Program } from './running-program';
 
 const reason = (error: unknown) => (error instanceof Error ? error.message : String(error));
 

@@ -2,7 +2,7 @@
 import { join } from 'node:path';
 import { Store, saveFailedLine } from '../library';
 import { BibleLibrary } from '../scripture';
-import type { Program } from './program';
+import type { Program } from './running-program';
 
 export function openLibrary(program: Program): void {
   const { folders, options } = program;

@@ -4,7 +4,7 @@ import { findReferences } from '../../shared/scripture-parser';
 import { createLiveCore, type RecoveryOutputs } from '../live';
 import { mainAssistant } from '../scripture';
 import { jobStatusHandler } from './job-status';
-import type { Program } from './program';
+import type { Program } from './running-program';
 
 export function startLive(program: Program): void {
   const { folders, parts } = program;

@@ -4,7 +4,7 @@ import { createRequire } from 'node:module';
 import { registerPdfFiles } from '../media';
 import { AppServer, loadTls, loopbackLayer, TEXT } from '../server';
 import type { PagePermission } from '../shell';
-import type { Program } from './program';
+import type { Program } from './running-program';
 
 /** Only the operator page may use these; every other page is refused them by the server's Permissions-Policy header. */
 export const OPERATOR_PERMISSIONS: PagePermission[] = ['camera', 'microphone', 'screen-capture', 'local-fonts', 'midi'];

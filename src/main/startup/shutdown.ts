@@ -1,6 +1,6 @@
 // The shutdown steps: what must be kept first, then the owners closed, the newest first. Each step
 // is isolated, so one that fails never keeps the others from running.
-import type { Program } from './program';
+import type { Program } from './running-program';
 
 export const SHUTDOWN_FAILED = 'Shutdown step failed';
 

@@ -2,10 +2,9 @@
 // windows; and the window that says why the local server could not start.
 import { join } from 'node:path';
 import { operatorPreload } from '../hub';
-import { PAGE_FILE } from '../server';
 import { applicationMenu } from './application-menu';
 import { operatorCloseGuard } from './operator-close-guard';
-import type { Program } from './program';
+import type { Program } from './running-program';
 import { SERVER_FAILED } from './server-steps';
 
 export const AUDIO_UNAVAILABLE = 'Audio recording is not available in this version yet.';
@@ -13,11 +12,6 @@ export const AUDIO_UNAVAILABLE = 'Audio recording is not available in this versi
 export const OPERATOR_WINDOW = { width: 1500, height: 920, background: '#0b0f17', title: 'Vesperlux' };
 
 const reason = (error: unknown) => (error instanceof Error ? error.message : String(error));
-
-/** The one address the operator window loads and the bridge and the permission rules accept. */
-export function operatorUrl(base: string): string {
-  return `${base}/operator/${PAGE_FILE}`;
-}
 
 export async function openWindows(program: Program): Promise<void> {
   const { shell, options } = program;

@@ -7,7 +7,8 @@ import { WebSocket } from 'ws';
 import { SecretVault } from '../../../src/main/library/secrets';
 import { FakeShell, type FakeWindow } from '../../../src/main/shell';
 import { type Folders, programFolders } from '../../../src/main/startup/folders';
-import { type Program, type StartParts, startProgram } from '../../../src/main/startup/program';
+import { startProgram } from '../../../src/main/startup/program';
+import type { Program, StartParts } from '../../../src/main/startup/running-program';
 import { decodeFrame, encodeFrame, type IpcReply, type MainMessage, type PageMessage } from '../../../src/shared/bridge-wire';
 
 export interface FakeRun {

@@ -5,7 +5,7 @@ import { describe, test } from 'node:test';
 import { CHANNELS } from '../../../src/main/hub/channel-table';
 import { FakeShell, type WindowOptions } from '../../../src/main/shell';
 import { AUDIO_SHUTDOWN, KEEP_RUNNING, STOP_AND_QUIT, STOP_QUIT } from '../../../src/main/startup/operator-close-guard';
-import { STARTUP_STEPS, type StartParts } from '../../../src/main/startup/program';
+import { STARTUP_STEPS, type StartParts } from '../../../src/main/startup/running-program';
 import { OPERATOR_PERMISSIONS } from '../../../src/main/startup/server-steps';
 import { SHUTDOWN_FAILED } from '../../../src/main/startup/shutdown';
 import { capturingErrors, makeFolders, operatorPage, operatorWindow, startFake } from './startup-fixture';
