@@ -18,7 +18,10 @@ test('depth counts arrays and objects, never brackets inside strings', () => {
 
 test('a document five thousand levels deep is refused before it is parsed', () => {
   const deep = `${'['.repeat(5000)}${']'.repeat(5000)}`;
-  assert.throws(() => parseBoundedJson(deep, 64), (error: unknown) => error instanceof JsonTooDeep && error.limit === 64);
+  assert.throws(
+    () => parseBoundedJson(deep, 64),
+    (error: unknown) => error instanceof JsonTooDeep && error.limit === 64,
+  );
   assert.deepEqual(parseBoundedJson('{"songs":[{"id":"a"}]}', 64), { songs: [{ id: 'a' }] });
   assert.throws(() => parseBoundedJson('{"broken":', 64), SyntaxError);
 });
