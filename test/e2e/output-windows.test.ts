@@ -5,7 +5,7 @@ import { createServer } from 'node:http';
 import { type AddressInfo, createServer as createNetServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { after, before, test } from 'node:test';
+import { after, before, type TestContext, test } from 'node:test';
 import { type Browser, type CDPSession, chromium, type Page } from 'playwright-core';
 import { DISPLAY_NOT_CONNECTED, OutputWindows } from '../../src/main/outputs/output-windows';
 import { AppServer } from '../../src/main/server/app-server';
@@ -65,6 +65,40 @@ async function until(check: () => boolean | Promise<boolean>, what: string, ms =
     await new Promise((done) => setTimeout(done, 20));
   }
   throw new Error(`Timed out waiting for ${what}`);
+}
+
+/**
+ * Follows the popups (pages with an opener) made from now on through the browser's target events.
+ * Targets already there when it starts are announced before discovery answers, and are left out.
+ */
+async function watchPopups(t: TestContext): Promise<{ allClosed(count: number): Promise<void> }> {
+  const watcher = await driver.newBrowserCDPSession();
+  t.after(() => watcher.detach().catch(() => {}));
+  let started = false;
+  let opened = 0;
+  const open = new Set<string>();
+  let changed = () => {};
+  watcher.on('Target.targetCreated', ({ targetInfo }) => {
+    if (!started || !targetInfo.openerId) return;
+    opened += 1;
+    open.add(targetInfo.targetId);
+    changed();
+  });
+  watcher.on('Target.targetDestroyed', ({ targetId }) => {
+    if (open.delete(targetId)) changed();
+  });
+  await watcher.send('Target.setDiscoverTargets', { discover: true });
+  started = true;
+  return {
+    allClosed: (count) =>
+      new Promise((done, fail) => {
+        changed = () => {
+          if (opened > count) fail(new Error(`${opened} popups opened, ${count} expected`));
+          else if (opened === count && open.size === 0) done();
+        };
+        changed();
+      }),
+  };
 }
 
 const display = async (label: string) => (await shell.displays()).find((d) => d.label === label)!;
@@ -232,36 +266,20 @@ test('an output refuses navigation off the loopback origin, even behind a look-a
   assert.deepEqual(strayRequests, []);
 });
 
-test('an output refuses popups', async () => {
+test('an output refuses popups', async (t) => {
   const page = await pageOf('congregation');
+  const popups = await watchPopups(t);
   const windows = shell.windows().length;
   const port = (elsewhere.address() as AddressInfo).port;
   await page.evaluate((to) => void window.open(to), `${base}/output?role=congregation&screen=popup`);
   await page.evaluate((to) => void window.open(to), `http://127.0.0.1:${port}/popup`);
-  await until(
-    () =>
-      driver
-        .contexts()
-        .flatMap((c) => c.pages())
-        .every((p) => !p.url().includes('popup')),
-    'the popups to close',
-  );
+  await popups.allClosed(2);
   assert.equal(shell.windows().length, windows);
 });
 
 test('a refused popup never reaches the network', async (t) => {
   const page = await pageOf('congregation');
-  const watcher = await driver.newBrowserCDPSession();
-  t.after(() => watcher.detach().catch(() => {}));
-  const popups = new Set<string>();
-  let created = 0;
-  watcher.on('Target.targetCreated', ({ targetInfo }) => {
-    if (!targetInfo.openerId) return;
-    created += 1;
-    popups.add(targetInfo.targetId);
-  });
-  watcher.on('Target.targetDestroyed', ({ targetId }) => popups.delete(targetId));
-  await watcher.send('Target.setDiscoverTargets', { discover: true });
+  const popups = await watchPopups(t);
   const to = `http://127.0.0.1:${(elsewhere.address() as AddressInfo).port}`;
   // With an opener, without one, as a popup window, by a link, by a form, from a frame, and blank then sent on.
   await page.evaluate((to) => {
@@ -277,11 +295,10 @@ test('a refused popup never reaches the network', async (t) => {
     const blank = window.open('');
     if (blank) blank.location.href = `${to}/later`;
   }, to);
-  await until(() => created === 7 && popups.size === 0, 'the seven popups to open and close').catch((err: Error) => {
-    throw new Error(`${err.message}: ${created} opened, ${popups.size} still open`);
-  });
-  await new Promise((done) => setTimeout(done, 300));
-  assert.deepEqual(strayRequests, []);
+  await popups.allClosed(7);
+  // A request the page itself makes once the popups are gone arrives behind any that a popup let out.
+  await page.evaluate(async (to) => void (await fetch(`${to}/after-the-popups`, { mode: 'no-cors' })), to);
+  assert.deepEqual(strayRequests, ['/after-the-popups']);
 });
 
 test('hot-plug: a new display gets a new screen opened full screen on it; unplugging closes it', async () => {
