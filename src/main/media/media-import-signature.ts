@@ -8,12 +8,28 @@ export const SIGNATURE_BYTES = 1024;
 const ascii = (bytes: Buffer, at: number, text: string) => bytes.subarray(at, at + text.length).toString('latin1') === text;
 const starts = (bytes: Buffer, ...values: number[]) => values.every((value, i) => bytes[i] === value);
 
-// The first box of an ISO media (MP4) or QuickTime file.
-const MOVIE_BOXES = ['ftyp', 'moov', 'mdat', 'free', 'skip', 'wide', 'pnot'];
-const movie = (bytes: Buffer) => MOVIE_BOXES.some((box) => ascii(bytes, 4, box));
 const zip = (bytes: Buffer) => starts(bytes, 0x50, 0x4b, 0x03, 0x04);
+const printable = (bytes: Buffer) => bytes.every((byte) => byte >= 0x20 && byte <= 0x7e);
 
-const CHECKS: Record<string, (bytes: Buffer) => boolean> = {
+/**
+ * An ISO media (MP4) or QuickTime file opens with a box of any type (`ftyp`, `styp`, `uuid`, `moov`…):
+ * a size that fits the file (0: to its end; 1: a 64-bit size follows), then four printable characters.
+ */
+function movie(bytes: Buffer, fileSize: number): boolean {
+  if (bytes.length < 8 || !printable(bytes.subarray(4, 8))) return false;
+  const size = bytes.readUInt32BE(0);
+  if (size === 0) return true;
+  if (size === 1) {
+    if (bytes.length < 16) return false;
+    const large = bytes.readBigUInt64BE(8);
+    return large >= 16n && large <= BigInt(fileSize);
+  }
+  return size >= 8 && size <= fileSize;
+}
+
+type Check = (bytes: Buffer, fileSize: number) => boolean;
+
+const CHECKS: Record<string, Check> = {
   png: (b) => starts(b, 0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a),
   jpg: (b) => starts(b, 0xff, 0xd8, 0xff),
   jpeg: (b) => starts(b, 0xff, 0xd8, 0xff),
@@ -32,10 +48,13 @@ const CHECKS: Record<string, (bytes: Buffer) => boolean> = {
   ppt: (b) => starts(b, 0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1),
 };
 
-/** True when the bytes begin as a file of that extension (lower case, no dot) does; unknown extensions pass. */
-export function matchesExtension(extension: string, bytes: Buffer): boolean {
+/**
+ * True when the bytes begin as a file of that extension (lower case, no dot) does; unknown extensions
+ * pass. `fileSize` is the whole file's, when the bytes are only its beginning.
+ */
+export function matchesExtension(extension: string, bytes: Buffer, fileSize = bytes.length): boolean {
   const check = Object.hasOwn(CHECKS, extension) ? CHECKS[extension] : undefined;
-  return check ? check(bytes) : true;
+  return check ? check(bytes, fileSize) : true;
 }
 
 /** The first bytes of a file. */

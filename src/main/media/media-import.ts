@@ -70,7 +70,7 @@ export async function checkMediaFile(path: string): Promise<number> {
   const name = basename(path);
   if (size === 0) throw new Error(emptyFile(name));
   const extension = extensionOf(path);
-  if (!matchesExtension(extension, await firstBytes(path))) throw new Error(wrongContent(name, extension));
+  if (!matchesExtension(extension, await firstBytes(path), size)) throw new Error(wrongContent(name, extension));
   return size;
 }
 

@@ -106,6 +106,50 @@ test('a bad file anywhere in the choice imports nothing and names that file', as
   }
 });
 
+/** A box header: a 32-bit size, or 1 and then `large` as the 64-bit size. */
+function boxHeader(size: number, type: string, large?: bigint): Buffer {
+  const header = Buffer.alloc(large === undefined ? 8 : 16);
+  header.writeUInt32BE(size);
+  header.write(type, 4, 'latin1');
+  if (large !== undefined) header.writeBigUInt64BE(large, 8);
+  return header;
+}
+
+test('a video opening with any well-formed box is taken; a picture or a letter named as a video is refused', async (t) => {
+  const r = importRig(t);
+  const ctx = { store: r.store, mediaDir: r.mediaDir };
+  const clip = readFileSync(join(importFixtures, 'clip.mp4'));
+  const bytes = (name: string, ...parts: Buffer[]) => {
+    writeFileSync(join(r.source, name), Buffer.concat(parts));
+    return join(r.source, name);
+  };
+  // Fixtures that FFmpeg made and decodes: a DASH segment (styp), a QuickTime movie opening with its moov, a uuid box first.
+  const taken = [
+    r.put('segment-styp.mp4', 'segment.mp4'),
+    r.put('camera-uuid.mp4', 'camera.mp4'),
+    r.put('clip.mp4', 'clip.mp4'),
+    r.put('quicktime-moov.mov', 'old.mov'),
+    bytes('large.m4v', boxHeader(1, 'free', 16n), clip),
+    bytes('to-the-end.mov', boxHeader(0, 'mdat'), clip.subarray(40, 820)),
+  ];
+  assert.deepEqual(
+    (await importMediaFiles(ctx, taken)).map((item) => [item.name, item.kind]),
+    ['segment.mp4', 'camera.mp4', 'clip.mp4', 'old.mov', 'large.m4v', 'to-the-end.mov'].map((name) => [name, 'video']),
+  );
+
+  const refused: [string, string][] = [
+    [r.put('slide.png', 'slide.mp4'), 'slide.mp4 is not a valid MP4 file'],
+    [written(join(r.source, 'letter.mov'), 'Dear church,\nthe service starts at ten.\n'), 'letter.mov is not a valid MOV file'],
+    [bytes('half.mp4', boxHeader(1_000_000, 'mdat'), clip), 'half.mp4 is not a valid MP4 file'],
+    [bytes('half-large.mp4', boxHeader(1, 'mdat', 1_000_000n), clip), 'half-large.mp4 is not a valid MP4 file'],
+    [bytes('tiny.m4v', boxHeader(4, 'free'), clip), 'tiny.m4v is not a valid M4V file'],
+  ];
+  for (const [path, message] of refused) {
+    await assert.rejects(importMediaFiles(ctx, [path]), { message });
+  }
+  assert.equal(r.media().length, taken.length, 'a refused file is not copied');
+});
+
 test('a copy that fails takes back every file of the import and leaves files it did not create', async (t) => {
   const r = importRig(t);
   const good = r.put('slide.png', 'a.png');
