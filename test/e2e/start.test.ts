@@ -154,6 +154,7 @@ describe('the started program', () => {
     const second = await launch();
     assert.equal(await second.exited, 0, second.stderr());
     assert.doesNotMatch(second.stdout(), /operator console/);
+    assert.equal(second.stdout(), 'Vesperlux is already running; its window was brought forward.\n');
     await until('the first window to come forward', async () => (await state()) === 'normal');
 
     await operator.evaluate((slides) => vx.call('goLive', 'Amazing Grace', slides, 0, 'song'), SLIDES);

@@ -8,6 +8,8 @@ import { ServerStartFailure, startServer } from './server-steps';
 import { shutdown } from './shutdown';
 import { openWindows, serverFailed } from './window-steps';
 
+export const ALREADY_RUNNING = 'Vesperlux is already running; its window was brought forward.';
+
 /** The steps once the shell is ready. Throws `ServerStartFailure` when the local server cannot start. */
 async function build(program: Program): Promise<void> {
   openLibrary(program);
@@ -19,7 +21,7 @@ async function build(program: Program): Promise<void> {
 
 /**
  * Starts the program. Gives nothing when another copy holds the user-data folder: that copy has been
- * asked to bring its operator window forward, and this one has built nothing.
+ * asked to bring its operator window forward, and this one says so and has built nothing.
  */
 export async function startProgram(options: StartOptions): Promise<Program | undefined> {
   const { shell, folders } = options;
@@ -27,7 +29,10 @@ export async function startProgram(options: StartOptions): Promise<Program | und
   // real local addresses in WebRTC candidates) before the browser starts.
   mkdirSync(folders.media, { recursive: true });
   options.onStep?.('single-instance lock');
-  if (!(await shell.requestSingleInstanceLock())) return undefined;
+  if (!(await shell.requestSingleInstanceLock())) {
+    options.print?.(ALREADY_RUNNING);
+    return undefined;
+  }
   const program = new Program(options, shutdown);
   try {
     options.onStep?.('shell ready');

@@ -126,6 +126,7 @@ describe('start-up', () => {
     assert.equal(second.program, undefined);
     assert.deepEqual(other.ops(), ['requestSingleInstanceLock']);
     assert.deepEqual(second.steps, ['single-instance lock']);
+    assert.deepEqual(second.printed, ['Vesperlux is already running; its window was brought forward.']);
 
     first.shell.secondInstance();
     await new Promise((done) => setImmediate(done));
