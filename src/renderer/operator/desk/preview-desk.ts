@@ -17,6 +17,7 @@ import {
 import { anyDialogOpen } from '../lib/open-dialogs';
 import type { ConsoleCue, OperatorSnapshot, PreviewOptions, ScreenConfig, Slide } from '../lib/types';
 import { type KeyAction, keyAction, suppressesDefault } from './lib/key-map';
+import { releaseFocusAfterPointerPress } from './lib/pointer-focus';
 
 interface Flags {
   blackout: boolean;
@@ -660,6 +661,7 @@ function wire(): void {
     monitorOutput();
   });
   document.addEventListener('keydown', onKey);
+  releaseFocusAfterPointerPress();
 }
 
 Object.assign(App, { setPreview, goLive, jumpPart });
