@@ -1,5 +1,6 @@
 // The preview and live desk under the mouse: a click on a desk button, a thumbnail or a list row
-// leaves the console's keys working, and a button focused from the keyboard keeps its own Space.
+// leaves the console's keys working, a button focused from the keyboard keeps its own Space, and
+// stepping through a long song scrolls only the live strip, never the centre column.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
@@ -143,5 +144,52 @@ describe('operator desk under the mouse', () => {
     await page.keyboard.press('Enter');
     await page.waitForFunction(() => App.state?.live?.title === 'A Long Litany', undefined, SOON);
     assert.equal(await page.locator('#liveTitle').textContent(), 'A Long Litany  ·  1/24');
+  });
+
+  test('in a 1500×920 window, going live and stepping a long song scroll only the live strip', async () => {
+    const { page } = h;
+    await clearScreens(page);
+    await page.setViewportSize({ width: 1500, height: 920 });
+    const column = page.locator('.col-centre');
+    await column.evaluate((c) => {
+      c.scrollTop = 0;
+    });
+    const place = () =>
+      page.evaluate(() => {
+        const centre = document.querySelector('.col-centre') as HTMLElement;
+        const strip = document.getElementById('liveStrip') as HTMLElement;
+        const current = strip.querySelector('.thumb.cur') as HTMLElement | null;
+        const box = strip.getBoundingClientRect();
+        const thumb = current?.getBoundingClientRect();
+        return {
+          centre: centre.scrollTop,
+          page: document.scrollingElement?.scrollTop ?? 0,
+          heading: document.getElementById('liveTitle')?.getBoundingClientRect().top,
+          current: current ? Number(current.dataset.index) : -1,
+          inStrip: Boolean(
+            thumb && thumb.top >= box.top + strip.clientTop && thumb.bottom <= box.top + strip.clientTop + strip.clientHeight,
+          ),
+          stripScroll: strip.scrollTop,
+        };
+      });
+    const heading = (await place()).heading;
+    await songLive(page, 'A Long Litany');
+    for (let index = 0; index < 24; index += 1) {
+      if (index > 0) await page.evaluate(() => App.cmd('next'));
+      await page.waitForFunction(
+        (i) => document.querySelector('#liveStrip .thumb.cur')?.getAttribute('data-index') === String(i),
+        index,
+        SOON,
+      );
+      const at = await place();
+      assert.deepEqual(
+        { centre: at.centre, page: at.page, heading: at.heading, current: at.current, inStrip: at.inStrip },
+        { centre: 0, page: 0, heading, current: index, inStrip: true },
+        `slide ${index + 1}`,
+      );
+    }
+    // the last slides lie below the strip's first rows: the strip itself scrolled to them
+    assert.ok((await place()).stripScroll > 0);
+    await h.screenshot('console-desk-long-song-1500x920');
   });
 });
