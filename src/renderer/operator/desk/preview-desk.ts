@@ -17,6 +17,7 @@ import {
 import { anyDialogOpen } from '../lib/open-dialogs';
 import type { ConsoleCue, OperatorSnapshot, PreviewOptions, ScreenConfig, Slide } from '../lib/types';
 import { type KeyAction, keyAction, suppressesDefault } from './lib/key-map';
+import { releaseFocusAfterPointerPress } from './lib/pointer-focus';
 
 interface Flags {
   blackout: boolean;
@@ -512,7 +513,29 @@ function drawLiveStrip(s: OperatorSnapshot | null): void {
       slideThumb(slide, i, i === live.index ? 'cur' : '', () => App.cmd('goto', { index: i }).catch(quietly)),
     ),
   );
-  strip.querySelector('.thumb.cur')?.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+  const current = strip.querySelector<HTMLElement>('.thumb.cur');
+  if (current) revealInStrip(strip, current);
+}
+
+/**
+ * How far to scroll a view of `size` so the span from `start` to `end`, with room before and after
+ * it, lies inside: nothing when it does, and a span taller than the view shows its start.
+ */
+function nearestScroll(start: number, end: number, size: number, before: number, after: number): number {
+  if (start - before < 0) return start - before;
+  if (end + after > size) return Math.min(end + after - size, start - before);
+  return 0;
+}
+
+/** Scrolls the strip alone: scrollIntoView would scroll the column too and hide the live heading. */
+function revealInStrip(strip: HTMLElement, thumb: HTMLElement): void {
+  const view = strip.getBoundingClientRect();
+  const box = thumb.getBoundingClientRect();
+  const pad = getComputedStyle(strip);
+  const top = box.top - view.top - strip.clientTop;
+  const left = box.left - view.left - strip.clientLeft;
+  strip.scrollTop += nearestScroll(top, top + box.height, strip.clientHeight, parseFloat(pad.paddingTop), parseFloat(pad.paddingBottom));
+  strip.scrollLeft += nearestScroll(left, left + box.width, strip.clientWidth, parseFloat(pad.paddingLeft), parseFloat(pad.paddingRight));
 }
 
 function drawLiveActions(s: OperatorSnapshot | null): void {
@@ -660,6 +683,7 @@ function wire(): void {
     monitorOutput();
   });
   document.addEventListener('keydown', onKey);
+  releaseFocusAfterPointerPress();
 }
 
 Object.assign(App, { setPreview, goLive, jumpPart });
