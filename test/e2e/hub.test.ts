@@ -331,7 +331,10 @@ describe('refused with the operator-console message', () => {
   });
 
   test('from a client that is not a page and has no secret', async () => {
-    for (const origin of [program.base(), undefined]) {
+    for (const [origin, expected] of [
+      [program.base(), { code: 4003, reason: OPERATOR_ONLY }],
+      [undefined, { code: 1006, reason: 'Unexpected server response: 403' }],
+    ] as const) {
       const socket = new WebSocket(bridgeUrl(), origin ? { origin } : {});
       const closed = await new Promise<{ code: number; reason: string }>((resolve) => {
         socket.on('open', () => {
@@ -339,22 +342,23 @@ describe('refused with the operator-console message', () => {
           socket.send(JSON.stringify({ t: 'call', id: 1, channel: 'bootstrap', args: [] }));
         });
         socket.on('message', () => resolve({ code: 0, reason: 'answered' }));
+        socket.on('error', (error) => resolve({ code: 1006, reason: error.message }));
         socket.on('close', (code, reason) => resolve({ code, reason: reason.toString() }));
       });
-      assert.deepEqual(closed, { code: 4003, reason: OPERATOR_ONLY }, String(origin));
+      assert.deepEqual(closed, expected, String(origin));
     }
   });
 
-  test('from pages on other origins', async () => {
+  test('from pages on other origins, which get no socket at all', async () => {
     const tab = await browser.contexts()[0]!.newPage();
     try {
       // the same server under another loopback name is another origin
       await tab.goto(`http://localhost:${program.server.port}/operator/index.html`);
       assert.equal(await tab.evaluate(() => typeof (globalThis as { vx?: unknown }).vx), 'undefined');
-      assert.deepEqual(await tryBridge(tab, bridgeUrl(), ''), { closed: 4003, reason: OPERATOR_ONLY });
+      assert.deepEqual(await tryBridge(tab, bridgeUrl(), ''), { opened: false, closed: 1006, reason: '' });
       const { port } = otherOrigin.address() as AddressInfo;
       await tab.goto(`http://127.0.0.2:${port}/`);
-      assert.deepEqual(await tryBridge(tab, bridgeUrl(), ''), { closed: 4003, reason: OPERATOR_ONLY });
+      assert.deepEqual(await tryBridge(tab, bridgeUrl(), ''), { opened: false, closed: 1006, reason: '' });
     } finally {
       await tab.close();
     }
