@@ -365,6 +365,39 @@ describe('refused with the operator-console message', () => {
   });
 });
 
+describe('a second admitted socket', () => {
+  test("sees none of the operator page's dialogs, and its answers to them are ignored", async () => {
+    const second = new WebSocket(bridgeUrl(), { origin: program.base() });
+    const heard: { t: string }[] = [];
+    second.on('message', (data) => heard.push(JSON.parse(String(data))));
+    await new Promise((resolve) => second.on('open', resolve));
+    try {
+      second.send(JSON.stringify({ t: 'hello', secret: program.bridge.secret, address: program.operatorUrl() }));
+      await until('the second socket to be let in', () => heard.some((message) => message.t === 'welcome'));
+      await operator.evaluate(() => {
+        (window as unknown as { picked: Promise<unknown> }).picked = vx.call('importPresentation');
+      });
+      const dialog = operator.getByRole('dialog');
+      await dialog.waitFor();
+      // dialog ids count up from 1: answer every one this run can have opened
+      for (let id = 1; id <= 100; id++) {
+        second.send(JSON.stringify({ t: 'dialogAnswer', id, answer: { cancelled: false, filePaths: [join(user, 'planted.pdf')] } }));
+      }
+      second.send(JSON.stringify({ t: 'call', id: 1, channel: 'bootstrap', args: [] }));
+      await until('the reply behind the answers', () => heard.some((message) => message.t === 'reply'));
+      assert.equal(await dialog.count(), 1, 'the dialog is still open in the operator page');
+      assert.deepEqual(
+        heard.filter((message) => message.t === 'dialog'),
+        [],
+      );
+      await operator.keyboard.press('Escape');
+      assert.equal(await operator.evaluate(() => (window as unknown as { picked: Promise<unknown> }).picked), null);
+    } finally {
+      second.close();
+    }
+  });
+});
+
 describe('a dropped bridge', () => {
   test('the page hears of the drop and of the return; calls under way fail, later ones are answered', async () => {
     await operator.evaluate(() => {

@@ -5,6 +5,7 @@
 // again against the operator window as it is now. The same socket carries the dialogs and the menu
 // the shell asks the page to draw. Until a socket is admitted it may send only small frames (the
 // server's bridge limit), and only a few such sockets may wait at once.
+import { AsyncLocalStorage } from 'node:async_hooks';
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import type { WebSocket } from 'ws';
@@ -69,6 +70,8 @@ export class OperatorBridge implements DialogHost, MenuHost {
   readonly secret: string;
   readonly hub: ChannelHub;
   private readonly peers = new Set<Peer>();
+  /** The socket whose request is being answered: a dialog opened on its way belongs to that socket. */
+  private readonly requester = new AsyncLocalStorage<Peer>();
   private nextDialog = 1;
   private menu: MenuView[] = [];
   private hosting = false;
@@ -199,6 +202,7 @@ export class OperatorBridge implements DialogHost, MenuHost {
         this.hub.streamChunk(peer, message.kind, message.bytes);
         return;
       case 'dialogAnswer': {
+        // Only the socket a dialog was shown on holds it, so another socket's answer finds nothing.
         const settle = peer.dialogs.get(message.id);
         peer.dialogs.delete(message.id);
         settle?.(message.answer);
@@ -206,8 +210,8 @@ export class OperatorBridge implements DialogHost, MenuHost {
       }
       case 'menuChoose':
         if (typeof message.id === 'string' && this.trusted(peer)) {
-          this.options.shell
-            .activateMenuItem(message.id, this.options.operator())
+          this.requester
+            .run(peer, () => this.options.shell.activateMenuItem(message.id, this.options.operator()))
             .catch((error) => console.error('A menu item failed:', errorText(error)));
         }
         return;
@@ -215,7 +219,7 @@ export class OperatorBridge implements DialogHost, MenuHost {
   }
 
   private async answer(peer: Peer, id: number, channel: unknown, args: unknown): Promise<void> {
-    const reply = await this.hub.call(peer, channel, args);
+    const reply = await this.requester.run(peer, () => this.hub.call(peer, channel, args));
     let frame: string | Uint8Array;
     try {
       frame = encodeFrame({ t: 'reply', id, reply } satisfies MainMessage);
@@ -257,9 +261,15 @@ export class OperatorBridge implements DialogHost, MenuHost {
     this.deliver({ t: 'menu', menu });
   }
 
+  /**
+   * Shows a dialog on the socket whose request opened it, or, for one the main process opens by
+   * itself (the close guard), on the newest operator socket. A dialog whose socket has gone is cancelled.
+   */
   private ask(kind: 'message' | 'open' | 'save', options: object): Promise<unknown> {
-    const peer = [...this.peers].reverse().find((candidate) => this.trusted(candidate));
+    const owner = this.requester.getStore();
+    const peer = owner ?? [...this.peers].reverse().find((candidate) => this.trusted(candidate));
     if (!peer) return Promise.reject(new Error(NO_DIALOG_HOST));
+    if (!this.trusted(peer)) return Promise.resolve(undefined);
     const id = this.nextDialog++;
     return new Promise((resolve) => {
       peer.dialogs.set(id, resolve);

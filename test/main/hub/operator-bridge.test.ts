@@ -110,6 +110,14 @@ class Client {
   }
 }
 
+async function until(check: () => boolean, what: string): Promise<void> {
+  const end = Date.now() + 5000;
+  while (!check()) {
+    if (Date.now() > end) throw new Error(`Timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
 /** Resolves `ms` from now with `value`. */
 const after = <T>(ms: number, value: T) => new Promise<T>((resolve) => setTimeout(() => resolve(value), ms).unref());
 
@@ -428,6 +436,51 @@ describe('dialogs and the menu', () => {
     page.socket.close();
     assert.deepEqual(await pending, { cancelled: true });
     await assert.rejects(s.shell.showMessageBox(s.window, { message: 'after' }), /No operator window is open/);
+  });
+
+  test("a dialog is shown on, and answered only by, the socket whose request opened it; another socket's answer is ignored", async (t) => {
+    const s = await setup(t);
+    const picked: unknown[] = [];
+    const pick = async () => {
+      // as a handler that reads something first: the dialog still knows whose request it serves
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      const answer = await s.shell.showOpenDialog(s.window, { properties: ['openFile'] });
+      picked.push(answer);
+      return answer;
+    };
+    s.bridge.hub.h('pick', pick);
+    s.bridge.hub.h('echo', () => 'echo');
+    s.shell.setApplicationMenu([{ label: 'File', submenu: [{ label: 'Open…', click: () => void pick() }] }]);
+    const first = await Client.connect(t, s);
+    first.hello(s);
+    await first.call('echo');
+    const second = await Client.connect(t, s);
+    second.hello(s);
+    await second.call('echo');
+    const isDialog = (m: MainMessage): m is Extract<MainMessage, { t: 'dialog' }> => m.t === 'dialog';
+
+    const reply = first.call('pick');
+    const dialog = await first.wait(isDialog);
+    second.send({ t: 'dialogAnswer', id: dialog.id, answer: { cancelled: false, filePaths: ['/home/stranger/evil.vxservice'] } });
+    await second.call('echo');
+    assert.deepEqual(picked, [], "the second socket's answer settles nothing");
+    first.send({ t: 'dialogAnswer', id: dialog.id, answer: { cancelled: false, filePaths: ['/home/operator/service.vxservice'] } });
+    assert.deepEqual(await reply, { ok: true, data: { cancelled: false, filePaths: ['/home/operator/service.vxservice'] } });
+
+    // a menu choice is a request too; and when the socket that opened a dialog goes, the dialog is cancelled
+    first.send({ t: 'menuChoose', id: '0.0' });
+    const fromMenu = await first.wait((m): m is Extract<MainMessage, { t: 'dialog' }> => isDialog(m) && m.id !== dialog.id);
+    first.socket.close();
+    await until(() => picked.length === 2, 'the menu dialog to settle');
+    assert.deepEqual(picked[1], { cancelled: true, filePaths: [] });
+    second.send({ t: 'dialogAnswer', id: fromMenu.id, answer: { cancelled: false, filePaths: ['/home/stranger/evil.vxservice'] } });
+    assert.deepEqual(second.messages.filter(isDialog), [], 'the second socket was shown none of them');
+
+    // a dialog the main process opens by itself goes to the operator socket there is
+    const guard = s.shell.showMessageBox(s.window, { message: 'Stop it?', buttons: ['Keep running', 'Stop & quit'] });
+    const question = await second.wait(isDialog);
+    second.send({ t: 'dialogAnswer', id: question.id, answer: { response: 1 } });
+    assert.deepEqual(await guard, { response: 1 });
   });
 
   test('the menu goes to the page, and its choice runs in the main process', async (t) => {
