@@ -34,14 +34,20 @@ export async function until<T>(what: string, check: () => T | undefined | false 
 
 /**
  * What a page gets when it opens the bridge socket itself and greets with the secret it has: the
- * reply to its request, or how the socket was closed.
+ * reply to its request, or how the socket was closed (and `opened: false` when it never opened).
  */
-export function tryBridge(page: Page, url: string, secret: string): Promise<{ closed?: number; reason?: string; reply?: unknown }> {
+export function tryBridge(
+  page: Page,
+  url: string,
+  secret: string,
+): Promise<{ opened?: false; closed?: number; reason?: string; reply?: unknown }> {
   return page.evaluate(
     ({ url, secret }) =>
-      new Promise<{ closed?: number; reason?: string; reply?: unknown }>((resolve) => {
+      new Promise<{ opened?: false; closed?: number; reason?: string; reply?: unknown }>((resolve) => {
         const socket = new WebSocket(url);
+        let opened = false;
         socket.onopen = () => {
+          opened = true;
           socket.send(JSON.stringify({ t: 'hello', secret, address: location.href }));
           socket.send(JSON.stringify({ t: 'call', id: 1, channel: 'bootstrap', args: [] }));
         };
@@ -49,7 +55,7 @@ export function tryBridge(page: Page, url: string, secret: string): Promise<{ cl
           const message = JSON.parse(String(event.data));
           if (message.t === 'reply') resolve({ reply: message.reply });
         };
-        socket.onclose = (event) => resolve({ closed: event.code, reason: event.reason });
+        socket.onclose = (event) => resolve({ ...(opened ? {} : { opened: false as const }), closed: event.code, reason: event.reason });
       }),
     { url, secret },
   );

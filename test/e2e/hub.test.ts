@@ -331,7 +331,10 @@ describe('refused with the operator-console message', () => {
   });
 
   test('from a client that is not a page and has no secret', async () => {
-    for (const origin of [program.base(), undefined]) {
+    for (const [origin, expected] of [
+      [program.base(), { code: 4003, reason: OPERATOR_ONLY }],
+      [undefined, { code: 1006, reason: 'Unexpected server response: 403' }],
+    ] as const) {
       const socket = new WebSocket(bridgeUrl(), origin ? { origin } : {});
       const closed = await new Promise<{ code: number; reason: string }>((resolve) => {
         socket.on('open', () => {
@@ -339,24 +342,58 @@ describe('refused with the operator-console message', () => {
           socket.send(JSON.stringify({ t: 'call', id: 1, channel: 'bootstrap', args: [] }));
         });
         socket.on('message', () => resolve({ code: 0, reason: 'answered' }));
+        socket.on('error', (error) => resolve({ code: 1006, reason: error.message }));
         socket.on('close', (code, reason) => resolve({ code, reason: reason.toString() }));
       });
-      assert.deepEqual(closed, { code: 4003, reason: OPERATOR_ONLY }, String(origin));
+      assert.deepEqual(closed, expected, String(origin));
     }
   });
 
-  test('from pages on other origins', async () => {
+  test('from pages on other origins, which get no socket at all', async () => {
     const tab = await browser.contexts()[0]!.newPage();
     try {
       // the same server under another loopback name is another origin
       await tab.goto(`http://localhost:${program.server.port}/operator/index.html`);
       assert.equal(await tab.evaluate(() => typeof (globalThis as { vx?: unknown }).vx), 'undefined');
-      assert.deepEqual(await tryBridge(tab, bridgeUrl(), ''), { closed: 4003, reason: OPERATOR_ONLY });
+      assert.deepEqual(await tryBridge(tab, bridgeUrl(), ''), { opened: false, closed: 1006, reason: '' });
       const { port } = otherOrigin.address() as AddressInfo;
       await tab.goto(`http://127.0.0.2:${port}/`);
-      assert.deepEqual(await tryBridge(tab, bridgeUrl(), ''), { closed: 4003, reason: OPERATOR_ONLY });
+      assert.deepEqual(await tryBridge(tab, bridgeUrl(), ''), { opened: false, closed: 1006, reason: '' });
     } finally {
       await tab.close();
+    }
+  });
+});
+
+describe('a second admitted socket', () => {
+  test("sees none of the operator page's dialogs, and its answers to them are ignored", async () => {
+    const second = new WebSocket(bridgeUrl(), { origin: program.base() });
+    const heard: { t: string }[] = [];
+    second.on('message', (data) => heard.push(JSON.parse(String(data))));
+    await new Promise((resolve) => second.on('open', resolve));
+    try {
+      second.send(JSON.stringify({ t: 'hello', secret: program.bridge.secret, address: program.operatorUrl() }));
+      await until('the second socket to be let in', () => heard.some((message) => message.t === 'welcome'));
+      await operator.evaluate(() => {
+        (window as unknown as { picked: Promise<unknown> }).picked = vx.call('importPresentation');
+      });
+      const dialog = operator.getByRole('dialog');
+      await dialog.waitFor();
+      // dialog ids count up from 1: answer every one this run can have opened
+      for (let id = 1; id <= 100; id++) {
+        second.send(JSON.stringify({ t: 'dialogAnswer', id, answer: { cancelled: false, filePaths: [join(user, 'planted.pdf')] } }));
+      }
+      second.send(JSON.stringify({ t: 'call', id: 1, channel: 'bootstrap', args: [] }));
+      await until('the reply behind the answers', () => heard.some((message) => message.t === 'reply'));
+      assert.equal(await dialog.count(), 1, 'the dialog is still open in the operator page');
+      assert.deepEqual(
+        heard.filter((message) => message.t === 'dialog'),
+        [],
+      );
+      await operator.keyboard.press('Escape');
+      assert.equal(await operator.evaluate(() => (window as unknown as { picked: Promise<unknown> }).picked), null);
+    } finally {
+      second.close();
     }
   });
 });

@@ -3,11 +3,13 @@
 // the per-launch secret (which the shell gives that window's main frame alone), the page's address
 // exactly the operator address, and the Origin of the loopback base. Every later message is checked
 // again against the operator window as it is now. The same socket carries the dialogs and the menu
-// the shell asks the page to draw.
+// the shell asks the page to draw. Until a socket is admitted it may send only small frames (the
+// server's bridge limit), and only a few such sockets may wait at once.
+import { AsyncLocalStorage } from 'node:async_hooks';
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import type { WebSocket } from 'ws';
-import { decodeFrame, encodeFrame, type MainMessage, type PageMessage } from '../../shared/bridge-wire';
+import { decodeFrame, encodeFrame, MAX_BRIDGE_MESSAGE, type MainMessage, type PageMessage } from '../../shared/bridge-wire';
 import {
   type DialogHost,
   type MenuHost,
@@ -23,11 +25,14 @@ import {
   type ShellWindow,
 } from '../shell';
 import { ChannelHub, errorText, OPERATOR_ONLY } from './channel-hub';
+import { raiseFrameLimit } from './frame-limit';
 
 /** Close code for a socket that is not the operator page's. */
 export const REFUSED = 4003;
-/** How long a new socket may take to say who it is. */
-const HELLO_MS = 10_000;
+/** How long a new socket may take to say who it is; the page greets as soon as its socket opens. */
+const HELLO_MS = 5_000;
+/** How many sockets may be waiting to say who they are at once; the operator page needs one. */
+export const MAX_WAITING = 4;
 
 export interface OperatorBridgeOptions {
   /** The loopback base address, `http://127.0.0.1:<port>`. */
@@ -39,6 +44,8 @@ export interface OperatorBridgeOptions {
   shell: Pick<Shell, 'setDialogHost' | 'setMenuHost' | 'activateMenuItem'>;
   /** The per-launch secret; a new random one when absent. */
   secret?: string;
+  /** How long a new socket may take to say who it is; 5 s unless a test asks otherwise. */
+  helloMs?: number;
 }
 
 interface Peer {
@@ -63,6 +70,8 @@ export class OperatorBridge implements DialogHost, MenuHost {
   readonly secret: string;
   readonly hub: ChannelHub;
   private readonly peers = new Set<Peer>();
+  /** The socket whose request is being answered: a dialog opened on its way belongs to that socket. */
+  private readonly requester = new AsyncLocalStorage<Peer>();
   private nextDialog = 1;
   private menu: MenuView[] = [];
   private hosting = false;
@@ -81,18 +90,25 @@ export class OperatorBridge implements DialogHost, MenuHost {
       socket.close(REFUSED, OPERATOR_ONLY);
       return;
     }
+    if (this.waiting() >= MAX_WAITING) {
+      // no closing handshake: a flood of sockets would not answer it
+      socket.terminate();
+      return;
+    }
     const peer: Peer = { socket, admitted: false, dialogs: new Map() };
     this.peers.add(peer);
     const timer = setTimeout(() => {
-      if (!peer.admitted) socket.close(REFUSED, OPERATOR_ONLY);
-    }, HELLO_MS);
+      if (!peer.admitted) this.refuse(peer);
+    }, this.options.helloMs ?? HELLO_MS);
     timer.unref();
     socket.on('message', (data: Buffer | ArrayBuffer | Buffer[], isBinary: boolean) => {
+      if (!this.peers.has(peer)) return;
       let message: PageMessage;
       try {
         const frame = Buffer.isBuffer(data) ? data : Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data);
         message = decodeFrame(isBinary ? frame : frame.toString('utf8')) as PageMessage;
       } catch {
+        this.leave(peer);
         socket.close(1007, 'unreadable message');
         return;
       }
@@ -100,10 +116,7 @@ export class OperatorBridge implements DialogHost, MenuHost {
     });
     socket.on('close', () => {
       clearTimeout(timer);
-      this.peers.delete(peer);
-      for (const settle of peer.dialogs.values()) settle(undefined);
-      peer.dialogs.clear();
-      this.updateHosting();
+      this.leave(peer);
     });
   };
 
@@ -115,6 +128,38 @@ export class OperatorBridge implements DialogHost, MenuHost {
   /** Whether an operator page is connected and admitted now. */
   connected(): boolean {
     return [...this.peers].some((peer) => this.trusted(peer));
+  }
+
+  /** Sockets still to say who they are. */
+  private waiting(): number {
+    let count = 0;
+    for (const peer of this.peers) if (!peer.admitted) count++;
+    return count;
+  }
+
+  /** Stops hearing a socket at once, not when its closing handshake ends: its dialogs settle as cancelled. */
+  private leave(peer: Peer): void {
+    if (!this.peers.delete(peer)) return;
+    for (const settle of peer.dialogs.values()) settle(undefined);
+    peer.dialogs.clear();
+    this.updateHosting();
+  }
+
+  private refuse(peer: Peer): void {
+    this.leave(peer);
+    peer.socket.close(REFUSED, OPERATOR_ONLY);
+  }
+
+  private admit(peer: Peer): void {
+    peer.admitted = true;
+    try {
+      raiseFrameLimit(peer.socket, MAX_BRIDGE_MESSAGE);
+    } catch (error) {
+      console.error('The operator page can send only small messages:', errorText(error));
+    }
+    // The page counts itself connected from here, not from the socket's opening.
+    this.sendTo(peer, { t: 'welcome' });
+    this.updateHosting(peer);
   }
 
   private fromOperatorOrigin(request: IncomingMessage): boolean {
@@ -140,12 +185,9 @@ export class OperatorBridge implements DialogHost, MenuHost {
     if (!peer.admitted) {
       const hello = message.t === 'hello' && message;
       if (hello && sameSecret(hello.secret, this.secret) && hello.address === this.options.operatorUrl() && this.operatorAtHome()) {
-        peer.admitted = true;
-        // The page counts itself connected from here, not from the socket's opening.
-        this.sendTo(peer, { t: 'welcome' });
-        this.updateHosting(peer);
+        this.admit(peer);
       } else {
-        peer.socket.close(REFUSED, OPERATOR_ONLY);
+        this.refuse(peer);
       }
       return;
     }
@@ -160,6 +202,7 @@ export class OperatorBridge implements DialogHost, MenuHost {
         this.hub.streamChunk(peer, message.kind, message.bytes);
         return;
       case 'dialogAnswer': {
+        // Only the socket a dialog was shown on holds it, so another socket's answer finds nothing.
         const settle = peer.dialogs.get(message.id);
         peer.dialogs.delete(message.id);
         settle?.(message.answer);
@@ -167,8 +210,8 @@ export class OperatorBridge implements DialogHost, MenuHost {
       }
       case 'menuChoose':
         if (typeof message.id === 'string' && this.trusted(peer)) {
-          this.options.shell
-            .activateMenuItem(message.id, this.options.operator())
+          this.requester
+            .run(peer, () => this.options.shell.activateMenuItem(message.id, this.options.operator()))
             .catch((error) => console.error('A menu item failed:', errorText(error)));
         }
         return;
@@ -176,7 +219,7 @@ export class OperatorBridge implements DialogHost, MenuHost {
   }
 
   private async answer(peer: Peer, id: number, channel: unknown, args: unknown): Promise<void> {
-    const reply = await this.hub.call(peer, channel, args);
+    const reply = await this.requester.run(peer, () => this.hub.call(peer, channel, args));
     let frame: string | Uint8Array;
     try {
       frame = encodeFrame({ t: 'reply', id, reply } satisfies MainMessage);
@@ -218,9 +261,15 @@ export class OperatorBridge implements DialogHost, MenuHost {
     this.deliver({ t: 'menu', menu });
   }
 
+  /**
+   * Shows a dialog on the socket whose request opened it, or, for one the main process opens by
+   * itself (the close guard), on the newest operator socket. A dialog whose socket has gone is cancelled.
+   */
   private ask(kind: 'message' | 'open' | 'save', options: object): Promise<unknown> {
-    const peer = [...this.peers].reverse().find((candidate) => this.trusted(candidate));
+    const owner = this.requester.getStore();
+    const peer = owner ?? [...this.peers].reverse().find((candidate) => this.trusted(candidate));
     if (!peer) return Promise.reject(new Error(NO_DIALOG_HOST));
+    if (!this.trusted(peer)) return Promise.resolve(undefined);
     const id = this.nextDialog++;
     return new Promise((resolve) => {
       peer.dialogs.set(id, resolve);

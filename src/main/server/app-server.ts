@@ -4,7 +4,6 @@ import { createServer as createSecureServer } from 'node:https';
 import { join } from 'node:path';
 import type { Duplex } from 'node:stream';
 import { WebSocket, WebSocketServer } from 'ws';
-import { MAX_BRIDGE_MESSAGE } from '../../shared/bridge-wire';
 import { fromThisComputer, isLoopback, parseUrl, sha, trustedOrigin } from './access';
 import { bind, boundPort, closeListener } from './listeners';
 import { readBody } from './read-body';
@@ -76,8 +75,12 @@ interface Endpoints {
 
 export const SOCKET_FRAME_LIMIT = 72 * 1024;
 export const CAMERA_FRAME_LIMIT = 1024 * 1024;
-/** Sized for the largest message the operator page sends: a whole rendered presentation (see `MAX_BRIDGE_MESSAGE`). */
-export const BRIDGE_FRAME_LIMIT = MAX_BRIDGE_MESSAGE;
+/**
+ * What a bridge socket may send before the bridge has admitted it: room for the greeting, not for
+ * a message that takes seconds to read. The bridge raises an admitted socket to the largest message
+ * the operator page sends, a whole rendered presentation (`MAX_BRIDGE_MESSAGE`).
+ */
+export const BRIDGE_HELLO_LIMIT = 64 * 1024;
 
 /** File names inside the page folders. */
 export const PAGE_FILE = 'index.html';
@@ -345,7 +348,9 @@ export class AppServer {
     if (url === undefined) {
       sockets.ws.handleUpgrade(request, socket, head, (ws) => guard(ws).close(4000, 'bad request'));
     } else if (url.pathname === '/ws' && url.searchParams.get('kind') === 'operator') {
-      (sockets.bridge ?? sockets.ws).handleUpgrade(request, socket, head, (ws) => this.acceptBridge(guard(ws), request, sockets.bridge));
+      const bridge = this.bridgeFor(sockets, request);
+      if (bridge) bridge.handleUpgrade(request, socket, head, (ws) => handOver(guard(ws), () => this.onBridgeSocket?.(ws, request)));
+      else refuseUpgrade(socket, OPERATOR_ONLY);
     } else if (url.pathname === '/ws') {
       sockets.ws.handleUpgrade(request, socket, head, (ws) => this.acceptSocket(guard(ws), request, url));
     } else if (url.pathname === '/ws/cam') {
@@ -359,10 +364,14 @@ export class AppServer {
     }
   }
 
-  private acceptBridge(ws: WebSocket, request: IncomingMessage, bridge: WebSocketServer | undefined): void {
-    const admissible = bridge && this.onBridgeSocket && isLoopback(request.socket.remoteAddress) && trustedOrigin(request.headers.origin);
-    if (admissible) handOver(ws, () => this.onBridgeSocket?.(ws, request));
-    else ws.close(4003, OPERATOR_ONLY);
+  /**
+   * The bridge endpoint, for an upgrade from this computer whose Origin is the loopback listener's
+   * own; anything else gets no socket, so not a byte of its frames is read.
+   */
+  private bridgeFor(sockets: Endpoints, request: IncomingMessage): WebSocketServer | undefined {
+    const ownOrigin = `http://127.0.0.1:${this.port}`;
+    const admissible = this.onBridgeSocket && isLoopback(request.socket.remoteAddress) && request.headers.origin === ownOrigin;
+    return admissible ? sockets.bridge : undefined;
   }
 
   private acceptSocket(ws: WebSocket, request: IncomingMessage, url: URL): void {
@@ -439,7 +448,7 @@ function endpoints(withBridge: boolean): Endpoints {
   return {
     ws: new WebSocketServer({ noServer: true, maxPayload: SOCKET_FRAME_LIMIT }),
     cam: new WebSocketServer({ noServer: true, maxPayload: CAMERA_FRAME_LIMIT }),
-    bridge: withBridge ? new WebSocketServer({ noServer: true, maxPayload: BRIDGE_FRAME_LIMIT }) : undefined,
+    bridge: withBridge ? new WebSocketServer({ noServer: true, maxPayload: BRIDGE_HELLO_LIMIT }) : undefined,
   };
 }
 
@@ -452,6 +461,15 @@ function endpointList(sockets: Endpoints | undefined): WebSocketServer[] {
 function guard(ws: WebSocket): WebSocket {
   ws.on('error', () => ws.terminate());
   return ws;
+}
+
+/** Answers an upgrade with 403 and ends the connection without reading what follows. */
+function refuseUpgrade(socket: Duplex, text: string): void {
+  const body = Buffer.from(text);
+  socket.once('finish', () => socket.destroy());
+  socket.end(
+    `HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Type: text/plain; charset=utf-8\r\nContent-Length: ${body.length}\r\n\r\n${text}`,
+  );
 }
 
 function handOver(ws: WebSocket, hook: () => void): void {

@@ -4,7 +4,7 @@ import { connect } from 'node:net';
 import { test } from 'node:test';
 import type { WebSocket } from 'ws';
 import { sha } from '../../../src/main/server/access';
-import { BRIDGE_FRAME_LIMIT, CAMERA_FRAME_LIMIT, OPERATOR_ONLY, SOCKET_FRAME_LIMIT } from '../../../src/main/server/app-server';
+import { BRIDGE_HELLO_LIMIT, CAMERA_FRAME_LIMIT, SOCKET_FRAME_LIMIT } from '../../../src/main/server/app-server';
 import { lanPort, socket, startServer, until } from './fixture';
 
 test('output sockets: the first snapshot at once, role and screen from the query', async (t) => {
@@ -81,7 +81,7 @@ test('an upgrade on any other path is refused at once', async (t) => {
   }
 });
 
-test('frame limits: 72 KiB on /ws, 1 MiB on /ws/cam, 64 MiB on the operator bridge', async (t) => {
+test('frame limits: 72 KiB on /ws, 1 MiB on /ws/cam, 64 KiB on the operator bridge until the bridge raises it', async (t) => {
   const { server } = await startServer(t);
   const sizes: number[] = [];
   const echoLength = (ws: WebSocket) => ws.on('message', (data: Buffer) => sizes.push(data.length));
@@ -110,30 +110,36 @@ test('frame limits: 72 KiB on /ws, 1 MiB on /ws/cam, 64 MiB on the operator brid
 
   const bridge = socket(t, `${base}/ws?kind=operator`, { headers: { Origin: `http://127.0.0.1:${server.port}` } });
   await bridge.opened;
-  bridge.ws.send(randomBytes(8 * 1024 * 1024));
-  await until(() => sizes.length === 2, 'an 8 MiB bridge message');
-  bridge.ws.send(Buffer.alloc(BRIDGE_FRAME_LIMIT + 1));
+  bridge.ws.send(randomBytes(BRIDGE_HELLO_LIMIT));
+  await until(() => sizes.length === 2, 'a 64 KiB bridge message');
+  bridge.ws.send(Buffer.alloc(BRIDGE_HELLO_LIMIT + 1));
   assert.notEqual((await bridge.closed).code, 1000);
-  assert.deepEqual(sizes, [CAMERA_FRAME_LIMIT, 8 * 1024 * 1024]);
+  assert.deepEqual(sizes, [CAMERA_FRAME_LIMIT, BRIDGE_HELLO_LIMIT]);
 });
 
 test('the operator bridge is admitted only through its handler, from this computer', async (t) => {
   const { server } = await startServer(t, {}, true);
   const base = `ws://127.0.0.1:${server.port}`;
-  const refused = socket(t, `${base}/ws?kind=operator`);
-  assert.deepEqual(await refused.closed, { code: 4003, reason: OPERATOR_ONLY }, 'no bridge handler yet');
+  const own = { headers: { Origin: `http://127.0.0.1:${server.port}` } };
+  const refused = socket(t, `${base}/ws?kind=operator`, own);
+  await assert.rejects(refused.opened, /Unexpected server response: 403/, 'no bridge handler yet');
 
   const admitted: string[] = [];
   server.onBridgeSocket = (ws) => {
     admitted.push('bridge');
     ws.send(JSON.stringify({ type: 'hello' }));
   };
-  const elsewhere = socket(t, `${base}/ws?kind=operator`, { headers: { Origin: 'http://rebound.example' } });
-  assert.deepEqual(await elsewhere.closed, { code: 4003, reason: OPERATOR_ONLY });
-  const fromLan = socket(t, `ws://127.0.0.1:${lanPort(server)}/ws?kind=operator`, { localAddress: '127.0.0.2' });
-  assert.deepEqual(await fromLan.closed, { code: 4003, reason: OPERATOR_ONLY });
-  const ownLan = socket(t, `ws://127.0.0.1:${lanPort(server)}/ws?kind=operator`);
-  assert.deepEqual(await ownLan.closed, { code: 4003, reason: OPERATOR_ONLY }, 'the bridge lives on the loopback listener only');
+  const lan = `ws://127.0.0.1:${lanPort(server)}/ws?kind=operator`;
+  const cases: [string, string, Record<string, unknown>][] = [
+    ['a page elsewhere', `${base}/ws?kind=operator`, { headers: { Origin: 'http://rebound.example' } }],
+    ['another loopback name', `${base}/ws?kind=operator`, { headers: { Origin: `http://localhost:${server.port}` } }],
+    ['no Origin', `${base}/ws?kind=operator`, {}],
+    ['another computer', lan, { localAddress: '127.0.0.2', ...own }],
+    ['the local-network listener', lan, own],
+  ];
+  for (const [label, url, options] of cases) {
+    await assert.rejects(socket(t, url, options).opened, /Unexpected server response: 403/, label);
+  }
   assert.deepEqual(admitted, []);
 
   // the bridge is routed before the phone branch: no token needed, and it never becomes a snapshot client
