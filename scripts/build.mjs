@@ -1,5 +1,6 @@
 // Bundles the main process and every page into dist/ (the folder the local server serves).
 //   src/main/index.ts            -> dist/main/index.js (npm packages stay external)
+//   src/main/**/<x>-worker.ts    -> dist/main/<x>-worker.js (a worker thread's script, beside the entry)
 //   src/shared/page/<name>.ts    -> dist/shared/<name>.js (page script that attaches one global)
 //   src/renderer/<page>/**/<x>.ts -> dist/renderer/<page>/**/<x>.js (each script of a page: every .ts file
 //                                   outside a lib/ folder; lib/ folders hold the modules the scripts import)
@@ -20,6 +21,14 @@ function topLevelScripts(folder) {
   return readdirSync(folder)
     .filter(isScript)
     .map((name) => join(folder, name));
+}
+
+function workerScripts(folder) {
+  return readdirSync(folder).flatMap((name) => {
+    const path = join(folder, name);
+    if (statSync(path).isDirectory()) return workerScripts(path);
+    return name.endsWith('-worker.ts') ? [path] : [];
+  });
 }
 
 function pageScripts(folder) {
@@ -73,6 +82,21 @@ const builds = [
     packages: 'external',
   }),
 ];
+
+const workers = workerScripts(join(src, 'main'));
+if (workers.length > 0) {
+  builds.push(
+    esbuild.build({
+      ...common,
+      entryPoints: workers,
+      outdir: join(dist, 'main'),
+      entryNames: '[name]',
+      platform: 'node',
+      format: 'esm',
+      packages: 'external',
+    }),
+  );
+}
 
 const sharedPages = topLevelScripts(join(src, 'shared', 'page'));
 if (sharedPages.length > 0) {

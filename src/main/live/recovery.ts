@@ -1,8 +1,9 @@
 // The service recovery checkpoint: while a service runs, a small file says what is live; an orderly
 // quit removes it, so finding it at start means the last run ended abruptly and the operator is
 // offered the service back where it stood.
-import { existsSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { closeSync, existsSync, fstatSync, openSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { JsonTooDeep, MAX_IMPORT_DEPTH, nestedDeeperThan, parseBoundedJson } from '../../shared/bounded-json';
 import type { LibraryDocument, ScreenConfig } from '../../shared/records';
 import type { Slide } from '../../shared/slides';
 import type { LiveEngine } from './live-engine';
@@ -11,6 +12,12 @@ import type { ScreenPins } from './screen-pins';
 
 export const RECOVERY_FILE = 'service-recovery.json';
 const RECOVERY_VERSION = 1;
+/**
+ * 4 MiB. A checkpoint holds two cues and the pins, some kilobytes; a larger file is not one this program
+ * wrote, and reading it would hold up the start.
+ */
+export const MAX_RECOVERY_BYTES = 4 * 1024 * 1024;
+const TOO_LARGE = 'larger than 4 MB';
 
 export type SavedCue = Omit<LiveCue, 'cueId'>;
 
@@ -102,7 +109,8 @@ function previewCue(value: unknown): PreviewCue | null {
 
 /** The checkpoint in a file's text; throws with the reason when the text is not one. */
 export function parseCheckpoint(text: string): RecoveryCheckpoint {
-  const value: unknown = JSON.parse(text);
+  // The screens go into the library's settings, a level deeper than they sit here.
+  const value: unknown = parseBoundedJson(text, MAX_IMPORT_DEPTH);
   if (!isRecord(value)) throw new BadCheckpoint('not a recovery checkpoint');
   if (value.version !== undefined && value.version !== RECOVERY_VERSION)
     throw new BadCheckpoint(`unknown version ${String(value.version)}`);
@@ -151,6 +159,7 @@ export class ServiceRecovery {
   /** From the moment start-up has read the file, this process owns it. */
   owns = false;
   private lastText: string | null = null;
+  private refused = false;
   readonly file: string;
 
   constructor(private readonly deps: RecoveryDeps) {
@@ -178,6 +187,15 @@ export class ServiceRecovery {
     };
     const text = JSON.stringify(checkpoint);
     if (text === this.lastText) return;
+    const refusal = startRefusal(text);
+    if (refusal) {
+      // One the next start would refuse is no better than none, and the older one left would mislead.
+      if (!this.refused) console.error('Service recovery save skipped: the checkpoint is', refusal);
+      this.removeFile();
+      this.refused = true;
+      return;
+    }
+    this.refused = false;
     const tmp = `${this.file}.tmp`;
     try {
       writeFileSync(tmp, text);
@@ -194,7 +212,7 @@ export class ServiceRecovery {
     if (!existsSync(this.file)) return;
     let checkpoint: RecoveryCheckpoint;
     try {
-      checkpoint = parseCheckpoint(readFileSync(this.file, 'utf8'));
+      checkpoint = parseCheckpoint(readCheckpointText(this.file));
     } catch (error) {
       console.error('Service recovery failed', error instanceof SyntaxError ? 'not valid JSON' : reason(error));
       return;
@@ -263,6 +281,24 @@ export class ServiceRecovery {
       console.error('Service recovery removal failed', reason(error));
     }
     this.lastText = null;
+  }
+}
+
+/** Why reading the checkpoint's text at start would refuse it, or null. */
+function startRefusal(text: string): string | null {
+  if (Buffer.byteLength(text) > MAX_RECOVERY_BYTES) return TOO_LARGE;
+  if (nestedDeeperThan(text, MAX_IMPORT_DEPTH)) return new JsonTooDeep(MAX_IMPORT_DEPTH).message;
+  return null;
+}
+
+/** The file's text, refused by its size before a byte is read. */
+function readCheckpointText(path: string): string {
+  const fd = openSync(path, 'r');
+  try {
+    if (fstatSync(fd).size > MAX_RECOVERY_BYTES) throw new BadCheckpoint(TOO_LARGE);
+    return readFileSync(fd, 'utf8');
+  } finally {
+    closeSync(fd);
   }
 }
 

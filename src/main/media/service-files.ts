@@ -1,6 +1,8 @@
 // Service project files (.vxservice): one running order carried to another computer or library.
-// Opening one always adds a new service with fresh ids; it never changes an existing one.
-import { readFile, rename, rm, writeFile } from 'node:fs/promises';
+// Opening one always adds a new service with fresh ids; it never changes an existing one. The file is
+// JSON only: media items name the library's media by id and carry no media of their own.
+import { open, rename, rm, writeFile } from 'node:fs/promises';
+import { JsonTooDeep, MAX_IMPORT_DEPTH, parseBoundedJson } from '../../shared/bounded-json';
 import { newId } from '../../shared/new-id';
 import type { Service, ServiceItem } from '../../shared/records';
 import type { Shell, ShellWindow } from '../shell';
@@ -10,6 +12,10 @@ export const SERVICE_VERSION = 1;
 export const SERVICE_EXTENSION = 'vxservice';
 export const CHOOSE_SERVICE = 'Choose a service first.';
 export const INVALID_PROJECT = 'Choose a valid Vesperlux service project.';
+/** 5 MiB. A running order is some kilobytes, a long one with every slide's text changed some hundreds. */
+export const MAX_PROJECT_BYTES = 5 * 1024 * 1024;
+export const PROJECT_TOO_LARGE = 'This service file is larger than 5 MB, the most Vesperlux can open.';
+export const PROJECT_TOO_DEEP = `This service file is nested more than ${MAX_IMPORT_DEPTH} levels deep, the most Vesperlux can open.`;
 const FILTERS = [{ name: 'Service project', extensions: [SERVICE_EXTENSION] }];
 
 export interface ServiceProject {
@@ -61,12 +67,27 @@ function validProject(value: unknown): value is { service: { name: string; items
   );
 }
 
+/** The file's text, refused by its size before a byte is read; the size is taken from the file opened. */
+async function readProjectText(path: string): Promise<string> {
+  const file = await open(path, 'r');
+  try {
+    const info = await file.stat();
+    if (!info.isFile()) throw new Error(INVALID_PROJECT);
+    if (info.size > MAX_PROJECT_BYTES) throw new Error(PROJECT_TOO_LARGE);
+    return await file.readFile('utf8');
+  } finally {
+    await file.close();
+  }
+}
+
 /** Reads a project file and stores it as a new service: its name and items, each item with a fresh id. */
 export async function openServiceProject(store: ServiceStore, path: string, now = new Date()): Promise<Service> {
+  const text = await readProjectText(path);
   let project: unknown;
   try {
-    project = JSON.parse(await readFile(path, 'utf8'));
+    project = parseBoundedJson(text, MAX_IMPORT_DEPTH);
   } catch (error) {
+    if (error instanceof JsonTooDeep) throw new Error(PROJECT_TOO_DEEP);
     if (error instanceof SyntaxError) throw new Error(INVALID_PROJECT);
     throw error;
   }

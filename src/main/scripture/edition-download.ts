@@ -1,11 +1,13 @@
-// Downloading an edition from the edition archive: fetch the zip, unpack its verse-per-line text with the
-// system's tar in a private working folder, convert, and install the file whole or not at all.
+// Downloading an edition from the edition archive: fetch the zip into a private working folder, read its
+// verse-per-line text out with the system's tar, convert it in a worker thread, and install the file whole
+// or not at all.
 import { execFile } from 'node:child_process';
-import { accessSync, constants, lstatSync, mkdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { type FileHandle, mkdtemp, open, rm } from 'node:fs/promises';
+import { accessSync, constants, mkdirSync, statSync } from 'node:fs';
+import { type FileHandle, mkdtemp, open, rename, rm, writeFile } from 'node:fs/promises';
 import { basename, delimiter, join, resolve, sep } from 'node:path';
-import { type CatalogEntry, convertVpl, DEFAULT_ARCHIVE_SITE } from './bible-catalog';
-import { validateEdition } from './edition';
+import { Worker, type WorkerOptions } from 'node:worker_threads';
+import { type CatalogEntry, DEFAULT_ARCHIVE_SITE } from './bible-catalog';
+import type { ConvertJob, ConvertReply } from './edition-convert-worker';
 
 export const BUNDLED = 'Edition is bundled';
 export const STALLED = 'Bible download stalled. Check the connection and try again.';
@@ -13,6 +15,12 @@ export const UNREACHABLE = 'Could not reach the edition archive. Check the conne
 export const UNREADABLE = 'Could not read the edition archive. Try again or import a Bible JSON file.';
 export const NEEDS_BSDTAR = 'Bible downloads need bsdtar. Install the package "libarchive-tools" and try again.';
 export const NOT_HTTPS = 'The edition archive address must begin with https://';
+/**
+ * 32 MiB, for the archive and for the text it unpacks to. The text of an English edition is 4 to 5 MB;
+ * letters of three bytes, as in the Indic scripts, make some three times that.
+ */
+export const MAX_EDITION_BYTES = 32 * 1024 * 1024;
+export const EDITION_TOO_LARGE = 'This Bible edition is larger than 32 MB, the most Vesperlux can install.';
 
 export interface DownloadResponse {
   status: number;
@@ -57,15 +65,15 @@ export async function download(
   try {
     const zip = join(work, 'b.zip');
     await fetchToFile(`${site}/Scriptures/${entry.id}_vpl.zip`, zip, fetchFn, options.stallMs ?? STALL_MS);
-    const text = await extractEntry(tar, zip, work, `${entry.id}_vpl.txt`, options.tarTimeoutMs ?? TAR_TIMEOUT_MS);
-    const edition = validateEdition(convertVpl(text, entry, names, site));
-    const target = join(destination, `bible-${edition.edition}.json`);
-    const temp = join(destination, `.${edition.edition}-${basename(work)}.tmp`);
+    const bytes = await extractEntry(tar, zip, work, `${entry.id}_vpl.txt`, options.tarTimeoutMs ?? TAR_TIMEOUT_MS);
+    const { edition, file } = await convertInWorker({ bytes, entry, names, site });
+    const target = join(destination, `bible-${edition}.json`);
+    const temp = join(destination, `.${edition}-${basename(work)}.tmp`);
     try {
-      writeFileSync(temp, JSON.stringify(edition));
-      renameSync(temp, target);
+      await writeFile(temp, file);
+      await rename(temp, target);
     } finally {
-      rmSync(temp, { force: true });
+      await rm(temp, { force: true });
     }
     return target;
   } finally {
@@ -86,7 +94,10 @@ function archiveSite(site: string): string {
   return site.replace(/\/+$/, '');
 }
 
-/** Writes the response body to a new file; a stall timer, restarted by every chunk, ends a transfer that stops. */
+/**
+ * Writes the response body to a new file; a stall timer, restarted by every chunk, ends a transfer that stops,
+ * and one past the size limit ends there.
+ */
 async function fetchToFile(url: string, path: string, fetchFn: FetchFn, stallMs: number): Promise<void> {
   const controller = new AbortController();
   let timer: NodeJS.Timeout | undefined;
@@ -118,10 +129,13 @@ async function fetchToFile(url: string, path: string, fetchFn: FetchFn, stallMs:
     file = await open(path, 'wx');
     if (response.body) {
       chunks = iterate(response.body);
+      let received = 0;
       for (;;) {
         const next = await net(chunks.next());
         if (next.done) break;
         arm();
+        received += next.value.byteLength;
+        if (received > MAX_EDITION_BYTES) throw new Error(EDITION_TOO_LARGE);
         await file.write(next.value);
       }
     }
@@ -172,15 +186,26 @@ export function findTar(env: NodeJS.ProcessEnv = process.env, platform: NodeJS.P
   return null;
 }
 
-function runTar(tar: string, args: string[], timeoutMs: number): Promise<string> {
+/** What tar writes; past `maxBytes` it is stopped, and the error's code is ERR_CHILD_PROCESS_STDIO_MAXBUFFER. */
+function runTar(tar: string, args: string[], timeoutMs: number, maxBytes = 1024 * 1024): Promise<Buffer> {
   return new Promise((done, fail) => {
-    execFile(tar, args, { timeout: timeoutMs, killSignal: 'SIGKILL', windowsHide: true, encoding: 'utf8' }, (err, stdout) =>
-      err ? fail(err) : done(stdout),
-    );
+    const options = { timeout: timeoutMs, killSignal: 'SIGKILL', windowsHide: true, encoding: 'buffer', maxBuffer: maxBytes } as const;
+    execFile(tar, args, options, (err, stdout) => (err ? fail(err) : done(stdout)));
   });
 }
 
-const lines = (text: string) => text.split(/\r?\n/).filter((line) => line !== '');
+const lines = (output: Buffer) =>
+  output
+    .toString('utf8')
+    .split(/\r?\n/)
+    .filter((line) => line !== '');
+
+/** The size a verbose listing line gives ("-rw-r--r--  0 0  0  4463835 Dec 30 10:25 name"). */
+function listedSize(line: string): number {
+  const size = Number(line.split(/\s+/)[4]);
+  if (!Number.isSafeInteger(size)) throw new Error('archive listing gives no size');
+  return size;
+}
 
 /** True when an archive entry name unpacks inside the folder. */
 export function entryStaysInside(name: string, folder: string): boolean {
@@ -192,24 +217,57 @@ export function entryStaysInside(name: string, folder: string): boolean {
 }
 
 /**
- * Unpacks one entry of the archive into the folder and returns its text. Before anything is unpacked, every
- * entry of the listing must stay inside the folder and be a plain file or folder: links are refused.
+ * The bytes of one entry of the archive. Before anything is unpacked, every entry of the listing must stay
+ * inside the folder and be a plain file or folder: links are refused. The size in the listing is the
+ * archive's own word, so the bytes are counted too as tar writes them, and it is stopped at the limit.
  */
-async function extractEntry(tar: string, archive: string, folder: string, name: string, timeoutMs: number): Promise<string> {
+async function extractEntry(tar: string, archive: string, folder: string, name: string, timeoutMs: number): Promise<Buffer> {
   try {
     const names = lines(await runTar(tar, ['-tf', archive], timeoutMs));
     const detail = lines(await runTar(tar, ['-tvf', archive], timeoutMs));
     if (names.length !== detail.length) throw new Error('archive listing does not line up');
     if (detail.some((line) => line[0] !== '-' && line[0] !== 'd')) throw new Error('archive holds a link or special file');
     if (!names.every((entry) => entryStaysInside(entry, folder))) throw new Error('archive entry leaves the working folder');
-    if (!names.includes(name)) throw new Error(`archive has no ${name}`);
-    await runTar(tar, ['-xf', archive, '-C', folder, name], timeoutMs);
-    const path = join(folder, name);
-    if (!lstatSync(path).isFile()) throw new Error(`${name} is not a file`);
-    const text = readFileSync(path, 'utf8');
-    return text.charCodeAt(0) === 0xfeff ? text.slice(1) : text;
+    const at = names.indexOf(name);
+    if (at < 0) throw new Error(`archive has no ${name}`);
+    if (detail[at][0] !== '-') throw new Error(`${name} is not a file`);
+    if (listedSize(detail[at]) > MAX_EDITION_BYTES) throw new Error(EDITION_TOO_LARGE);
+    return await runTar(tar, ['-xOf', archive, name], timeoutMs, MAX_EDITION_BYTES).catch((err: NodeJS.ErrnoException) => {
+      throw err.code === 'ERR_CHILD_PROCESS_STDIO_MAXBUFFER' ? new Error(EDITION_TOO_LARGE) : err;
+    });
   } catch (err) {
-    console.error(`Edition archive ${archive}: ${(err as Error).message}`);
+    const { message } = err as Error;
+    if (message === EDITION_TOO_LARGE) throw err;
+    console.error(`Edition archive ${archive}: ${message}`);
     throw new Error(UNREADABLE);
   }
+}
+
+/**
+ * The worker beside this module: the bundled script, or, run from the TypeScript source as the tests do, the
+ * source through tsx, whose hooks a worker thread does not inherit.
+ */
+function startWorker(script: string, options: WorkerOptions): Worker {
+  const fromSource = import.meta.url.endsWith('.ts');
+  const url = new URL(`./${script}.${fromSource ? 'ts' : 'js'}`, import.meta.url);
+  if (!fromSource) return new Worker(url, options);
+  const tsx = JSON.stringify(import.meta.resolve('tsx/esm/api'));
+  const source = `import(${tsx}).then((tsx) => { tsx.register(); return import(${JSON.stringify(url.href)}); });`;
+  return new Worker(source, { ...options, eval: true });
+}
+
+/** The edition's code and its file's bytes; a failed conversion rejects with the worker's sentence. */
+function convertInWorker(job: ConvertJob): Promise<{ edition: string; file: Uint8Array }> {
+  // The text is handed over when it has its memory to itself; a small one may share Node's pool, and is copied.
+  const { buffer, byteOffset, byteLength } = job.bytes;
+  const handOver = buffer instanceof ArrayBuffer && byteOffset === 0 && byteLength === buffer.byteLength ? [buffer] : [];
+  const worker = startWorker('edition-convert-worker', { workerData: job, transferList: handOver });
+  return new Promise<{ edition: string; file: Uint8Array }>((done, fail) => {
+    worker.once('message', (reply: ConvertReply) => ('error' in reply ? fail(new Error(reply.error)) : done(reply)));
+    worker.once('error', (err) => {
+      console.error(`Edition conversion: ${err.message}`);
+      fail(new Error(UNREADABLE));
+    });
+    worker.once('exit', () => fail(new Error(UNREADABLE)));
+  }).finally(() => worker.terminate());
 }

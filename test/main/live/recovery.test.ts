@@ -86,7 +86,9 @@ test('the write goes through a temporary file; a failed write keeps the last che
 
 test('a damaged checkpoint gives no offer, and the start goes on', (t) => {
   const good = JSON.stringify({ origin: 'http://127.0.0.1:7070', live: { title: 'A', slides: textSlides(2), index: 0 }, preview: null });
-  const cases: [string, string][] = [
+  // The slide's style sits four levels down: { live: { slides: [ { style } ] } }.
+  const styled = (levels: number) => good.replace('"kind":"text"', `"style":${'{"a":'.repeat(levels)}1${'}'.repeat(levels)},"kind":"text"`);
+  const cases: [string, string, RegExp?][] = [
     ['not JSON', 'this is not json'],
     ['truncated', good.slice(0, good.length - 9)],
     ['empty', ''],
@@ -98,8 +100,11 @@ test('a damaged checkpoint gives no offer, and the start goes on', (t) => {
     ['pins that are not pairs', JSON.stringify({ live: null, preview: null, pins: [['main']] })],
     ['screens that are not records', JSON.stringify({ live: null, screens: [3] })],
     ['a later version', JSON.stringify({ version: 99, live: null })],
+    ['nested 5,000 levels deep', styled(4996), /nested more than 32 levels deep/],
+    ['nested 33 levels deep', styled(29), /nested more than 32 levels deep/],
+    ['a byte over 4 MB', good + ' '.repeat(4 * 1024 * 1024 + 1 - good.length), /larger than 4 MB/],
   ];
-  for (const [label, text] of cases) {
+  for (const [label, text, reason] of cases) {
     const lines = quiet(t);
     const dir = tempDir(t);
     writeFileSync(join(dir, RECOVERY_FILE), text);
@@ -109,12 +114,41 @@ test('a damaged checkpoint gives no offer, and the start goes on', (t) => {
     assert.equal(core.recovery.offer(), undefined, label);
     assert.equal(store.data.settings.screens, screens, `${label}: settings untouched`);
     assert.match(lines.join('\n'), /Service recovery failed/, label);
+    if (reason) assert.match(lines.join('\n'), reason, label);
     assert.equal(core.resumeRecovery(true), false, label);
     assert.equal(existsSync(join(dir, RECOVERY_FILE)), true, `${label}: left on disk until the orderly quit`);
     core.recovery.quit();
     assert.equal(existsSync(join(dir, RECOVERY_FILE)), false, label);
     t.mock.restoreAll();
   }
+});
+
+test('a checkpoint at the limits is read; one the next start would refuse is not written, nor an older one kept', (t) => {
+  const dir = tempDir(t);
+  const slides = textSlides(1);
+  slides[0].style = JSON.parse(`${'{"a":'.repeat(28)}1${'}'.repeat(28)}`);
+  const text = JSON.stringify({ live: { title: 'A', slides, index: 0 }, preview: null });
+  writeFileSync(join(dir, RECOVERY_FILE), text + ' '.repeat(4 * 1024 * 1024 - text.length));
+  const read = makeCore(t, { userDir: dir });
+  read.core.recovery.read();
+  assert.equal(read.core.recovery.offer()?.live?.title, 'A', 'nested 32 levels deep and 4 MB exactly');
+
+  const lines = quiet(t);
+  const { core, file, saved } = started(t);
+  core.live.goLive('Small', textSlides(2));
+  assert.equal(saved().live.title, 'Small');
+  const huge = textSlides(2).map((slide) => ({ ...slide, text: 'x'.repeat(2 * 1024 * 1024) }));
+  core.live.goLive('Huge', huge);
+  core.live.next();
+  assert.equal(existsSync(file), false);
+  assert.deepEqual(lines, ['Service recovery save skipped: the checkpoint is larger than 4 MB'], 'said once');
+  core.live.goLive('Small again', textSlides(2));
+  assert.equal(saved().live.title, 'Small again');
+  const deep = textSlides(1);
+  deep[0].style = JSON.parse(`${'{"a":'.repeat(29)}1${'}'.repeat(29)}`);
+  core.live.goLive('Deep', deep);
+  assert.equal(existsSync(file), false);
+  assert.equal(lines[1], 'Service recovery save skipped: the checkpoint is nested more than 32 levels deep');
 });
 
 test('reading at start: media addresses follow the new port, screens and the open service come back', (t) => {

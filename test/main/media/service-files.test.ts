@@ -125,6 +125,37 @@ test('bad project files are refused and add nothing', async (t) => {
   await assert.rejects(openServiceProject(store, join(dir, 'missing.vxservice')), /ENOENT/);
 });
 
+test('a project nested too deep or too large is refused at the door; the library and its saving go on', async (t) => {
+  const { dir, store } = rig(t);
+  const text = serviceProjectText(store, 'svc-1').text;
+  // The first item's theme sits four levels down: { service: { items: [ { theme } ] } }.
+  const themed = (levels: number) => text.replace('"theme":{"size":70}', `"theme":${'{"a":'.repeat(levels)}1${'}'.repeat(levels)}`);
+  const padded = (bytes: number) => text + ' '.repeat(bytes - Buffer.byteLength(text));
+  const deep = 'This service file is nested more than 32 levels deep, the most Vesperlux can open.';
+  const large = 'This service file is larger than 5 MB, the most Vesperlux can open.';
+  const cases: [string, string, string | null][] = [
+    ['nested 5,000 levels deep', themed(4996), deep],
+    ['nested 33 levels deep', themed(29), deep],
+    ['nested 32 levels deep', themed(28), null],
+    ['a byte over 5 MB', padded(5 * 1024 * 1024 + 1), large],
+    ['5 MB exactly', padded(5 * 1024 * 1024), null],
+  ];
+  for (const [name, content, refusal] of cases) {
+    const path = join(dir, `${name}.vxservice`);
+    writeFileSync(path, content);
+    if (refusal) await assert.rejects(openServiceProject(store, path), { message: refusal }, name);
+    else assert.equal((await openServiceProject(store, path)).name, 'Sunday 12/25: Carols', name);
+  }
+  assert.equal(store.data.services.length, 3, 'only the two within the limits were added');
+  assert.deepEqual(store.data.services[0], sunday());
+  store.save(true);
+  const saved = JSON.parse(readFileSync(store.paths.file, 'utf8'));
+  assert.deepEqual(
+    saved.services.map((s: Service) => s.name),
+    ['Sunday 12/25: Carols', 'Sunday 12/25: Carols', 'Sunday 12/25: Carols'],
+  );
+});
+
 test('a failed write leaves the chosen path as it was and no temporary file', async (t) => {
   const { dir } = rig(t);
   const occupied = join(dir, 'occupied.vxservice');

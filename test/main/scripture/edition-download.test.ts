@@ -41,6 +41,16 @@ function makeZip(t: TestContext, files: Record<string, string>, args: string[] =
   return readFileSync(join(dir, 'out.zip'));
 }
 
+/** The zip of one entry, rewritten to say the entry unpacks to `size` bytes, as a zip bomb may. */
+function claimingSize(zip: Buffer, size: number): Buffer {
+  const out = Buffer.from(zip);
+  out.writeUInt32LE(size, out.indexOf('PK\x03\x04') + 22);
+  const descriptor = out.indexOf('PK\x07\x08');
+  if (descriptor >= 0) out.writeUInt32LE(size, descriptor + 12);
+  out.writeUInt32LE(size, out.lastIndexOf('PK\x01\x02') + 24);
+  return out;
+}
+
 type Handler = (req: IncomingMessage, res: ServerResponse) => void;
 
 /** An archive site on loopback; `handler` answers each request and `requests` counts them. */
@@ -299,4 +309,31 @@ test('failed downloads leave the installed editions untouched and nothing behind
   }
   f.untouched();
   assert.equal(site.requests.length, archives.length + 1);
+});
+
+test('an edition past 32 MB is refused, whatever its archive says, and nothing stays', async (t) => {
+  const site = await archiveSite(t);
+  const limit = 32 * 1024 * 1024;
+  // A whole edition whose last verse alone runs a megabyte past the limit: tens of kilobytes once zipped.
+  const honest = makeZip(t, { 'engwebp_vpl.txt': `${vpl(7500)}GEN 51:1 ${'a'.repeat(limit + 1024 * 1024)}\r\n` });
+  const lying = claimingSize(honest, 1000);
+  const scratch = join(tempDir(t), 'lying.zip');
+  writeFileSync(scratch, lying);
+  assert.match(execFileSync(requiredProgram('bsdtar'), ['-tvf', scratch], { encoding: 'utf8' }), / 1000 .* engwebp_vpl\.txt/);
+  const archives: [string, Buffer][] = [
+    ['a small zip listing its text past the limit', honest],
+    ['the same zip listing its text as 1000 bytes', lying],
+    ['an archive itself past the limit', Buffer.alloc(limit + 1)],
+  ];
+  assert.ok(honest.length < 100_000 && lying.length < 100_000);
+  for (const [label, body] of archives) {
+    const f = folders(t);
+    site.handler = (_req, res) => res.writeHead(200).end(body);
+    await assert.rejects(
+      download(WEB, f.user, names, f.temp, fetch, { site: site.url }),
+      { message: 'This Bible edition is larger than 32 MB, the most Vesperlux can install.' },
+      label,
+    );
+    f.untouched();
+  }
 });
