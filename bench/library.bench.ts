@@ -5,6 +5,7 @@ import { rename, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
+import { readBackup } from '../src/main/library/library-backup';
 import { SecretVault } from '../src/main/library/secrets';
 import { SAVE_DELAY_MS, Store } from '../src/main/library/store';
 import type { LibraryDocument, Service, Song, SongSection } from '../src/shared/records';
@@ -121,6 +122,25 @@ try {
     longestStall = Math.max(longestStall, monitor.max / 1e6);
   }
 
+  // A restore reads the backup in slices; the floor is JSON.parse of the same file in one go.
+  const backupFile = join(folder, 'backup.json');
+  store.backup(backupFile);
+  const backupText = readFileSync(backupFile, 'utf8');
+  const parseStart = performance.now();
+  JSON.parse(backupText);
+  const backupParse = performance.now() - parseStart;
+  const backupReads: number[] = [];
+  const backupStalls: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    const monitor = monitorEventLoopDelay({ resolution: 1 });
+    monitor.enable();
+    const start = performance.now();
+    await readBackup(backupFile);
+    backupReads.push(performance.now() - start);
+    monitor.disable();
+    backupStalls.push(monitor.max / 1e6);
+  }
+
   console.log(`library load (${SONGS} songs, ${SERVICES} services): ${ms(load)}`);
   console.log(`library load floor (readFile + JSON.parse): ${ms(floorLoad)}`);
   console.log(`library load / floor: ${(load / floorLoad).toFixed(2)} (target at most 1.5)`);
@@ -130,6 +150,10 @@ try {
   console.log(`library debounced save, timer to rename (yielding slices): ${ms(median(debounced))}`);
   console.log(`library debounced save, longest event-loop stall: ${ms(longestStall)} (target at most 50 ms)`);
   console.log(`library file size: ${(statSync(file).size / 1e6).toFixed(2)} MB`);
+  console.log(
+    `library backup read for a restore (${(statSync(backupFile).size / 1e6).toFixed(2)} MB), in slices: ${ms(median(backupReads))}`,
+  );
+  console.log(`library backup read, longest event-loop stall: ${ms(median(backupStalls))} (JSON.parse in one go: ${ms(backupParse)})`);
   store.close();
 } finally {
   rmSync(folder, { recursive: true, force: true });

@@ -15,26 +15,25 @@ export class JsonTooDeep extends Error {
   }
 }
 
-const STRUCTURE = /["[\]{}]/g;
-
 /** True when arrays and objects in the text nest deeper than `limit`; brackets inside strings do not count. */
 export function nestedDeeperThan(text: string, limit: number): boolean {
   let depth = 0;
-  STRUCTURE.lastIndex = 0;
-  for (let match = STRUCTURE.exec(text); match !== null; match = STRUCTURE.exec(text)) {
-    const at = match.index;
-    switch (text.charCodeAt(at)) {
-      case 0x22: // '"': skip to the closing quote, one not escaped by an odd run of backslashes
-        STRUCTURE.lastIndex = stringEnd(text, at + 1);
-        break;
-      case 0x5b: // '['
-      case 0x7b: // '{'
+  // Most of a library is the text of strings: each is skipped with indexOf, and only the short runs
+  // between strings are read character by character.
+  for (let at = 0; at < text.length; ) {
+    const quote = text.indexOf('"', at);
+    const until = quote < 0 ? text.length : quote;
+    for (let i = at; i < until; i++) {
+      const c = text.charCodeAt(i);
+      if (c === 0x5b || c === 0x7b) {
         depth += 1;
         if (depth > limit) return true;
-        break;
-      default:
+      } else if (c === 0x5d || c === 0x7d) {
         depth -= 1;
+      }
     }
+    if (quote < 0) break;
+    at = stringEnd(text, quote + 1);
   }
   return false;
 }

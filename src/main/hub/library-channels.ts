@@ -4,7 +4,7 @@ import type { Shell, ShellWindow } from '../shell';
 import type { ChannelHandler } from './channel-hub';
 
 export interface LibraryChannelDeps {
-  store: { backup(path: string): void; restore(path: string): void };
+  store: { backup(path: string): void; restore(path: string): Promise<unknown> };
   shell: Pick<Shell, 'showSaveDialog' | 'showOpenDialog' | 'getPath'>;
   operator(): ShellWindow | undefined;
   pushState(): void;
@@ -37,7 +37,7 @@ export function libraryChannels(deps: LibraryChannelDeps): Record<string, Channe
       });
       const path = answer.filePaths[0];
       if (answer.cancelled || !path) return null;
-      deps.store.restore(path);
+      await deps.store.restore(path);
       deps.pushState();
       return true;
     },

@@ -1,6 +1,9 @@
 // JSON requests to the maker's online service at the setting `websiteUrl`. Packs are installed from
 // whatever it answers, so the service is reached over https, or over plain http only on this computer;
 // redirects are followed by hand so that none of them leads to a plain-http address elsewhere.
+// An answer is read up to a limit and parsed in slices with a limit on its depth.
+import { JsonTooDeep, MAX_IMPORT_DEPTH } from '../../shared/bounded-json';
+import { parseJsonInSlices } from './sliced-json';
 
 export const NO_WEBSITE = 'Enter your website address in the settings first.';
 export const USE_HTTPS = 'Use an https:// address';
@@ -8,6 +11,12 @@ export const SERVER_ERROR = 'Server error ';
 export const WEBSITE_TIMED_OUT = 'The website did not answer in time.';
 export const WEBSITE_TIMEOUT_MS = 15_000;
 const MAX_REDIRECTS = 5;
+/** A Bible edition is a few megabytes of text; a hymnal far less. */
+export const MAX_PACK_BYTES = 64 * 1024 * 1024;
+export const PACK_TOO_LARGE = 'This pack is larger than 64 MB, the most Vesperlux can install.';
+export const PACK_TOO_DEEP = `This pack is nested more than ${MAX_IMPORT_DEPTH} levels deep, so it was not installed.`;
+/** Refusals that reach the caller as they are. */
+const REFUSALS = new Set([NO_WEBSITE, USE_HTTPS, PACK_TOO_LARGE]);
 
 type Reply = Record<string, unknown>;
 const isRecord = (value: unknown): value is Reply => typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -51,6 +60,40 @@ function networkError(error: unknown): Error {
   return new Error(`Could not reach the website (${reason}).`);
 }
 
+/** The body as text; refused past MAX_PACK_BYTES, before more than that is held. */
+async function boundedText(response: Response): Promise<string> {
+  if (Number(response.headers.get('content-length')) > MAX_PACK_BYTES) {
+    await response.body?.cancel();
+    throw new Error(PACK_TOO_LARGE);
+  }
+  if (!response.body) return '';
+  const reader = response.body.getReader();
+  const decoder = new TextDecoder();
+  const parts: string[] = [];
+  let size = 0;
+  for (let chunk = await reader.read(); !chunk.done; chunk = await reader.read()) {
+    size += chunk.value.byteLength;
+    if (size > MAX_PACK_BYTES) {
+      await reader.cancel();
+      throw new Error(PACK_TOO_LARGE);
+    }
+    parts.push(decoder.decode(chunk.value, { stream: true }));
+  }
+  parts.push(decoder.decode());
+  return parts.join('');
+}
+
+/** The answer as an object: empty when it is no JSON object; refused when nested too deep. */
+async function replyOf(text: string): Promise<Reply> {
+  try {
+    const parsed = await parseJsonInSlices(text, MAX_IMPORT_DEPTH);
+    return isRecord(parsed) ? parsed : {};
+  } catch (error) {
+    if (error instanceof JsonTooDeep) throw new Error(PACK_TOO_DEEP);
+    return {};
+  }
+}
+
 /**
  * GET the path, or POST the body as JSON, and give the reply as an object (an unreadable body is
  * empty). An unsuccessful status fails with the reply's `error`, else "Server error " and the status.
@@ -82,20 +125,14 @@ export async function websiteRequest(websiteUrl: unknown, path: string, body?: u
         continue;
       }
       status = response.status;
-      text = await response.text();
+      text = await boundedText(response);
       break;
     }
   } catch (error) {
-    if (error instanceof Error && (error.message === USE_HTTPS || error.message === NO_WEBSITE)) throw error;
+    if (error instanceof Error && REFUSALS.has(error.message)) throw error;
     throw networkError(error);
   }
-  let reply: Reply = {};
-  try {
-    const parsed: unknown = JSON.parse(text);
-    if (isRecord(parsed)) reply = parsed;
-  } catch {
-    // an unreadable body counts as an empty reply
-  }
+  const reply = await replyOf(text);
   if (status < 200 || status > 299) {
     throw new Error(typeof reply.error === 'string' && reply.error ? reply.error : `${SERVER_ERROR}${status}`);
   }

@@ -4,7 +4,16 @@ import { existsSync, mkdirSync, readdirSync, renameSync, rmSync, writeFileSync }
 import { join } from 'node:path';
 import { WEBSITE_TIMEOUT_MS, websiteRequest } from './content-packs-client';
 
-export { NO_WEBSITE, SERVER_ERROR, USE_HTTPS, WEBSITE_TIMED_OUT, WEBSITE_TIMEOUT_MS } from './content-packs-client';
+export {
+  MAX_PACK_BYTES,
+  NO_WEBSITE,
+  PACK_TOO_DEEP,
+  PACK_TOO_LARGE,
+  SERVER_ERROR,
+  USE_HTTPS,
+  WEBSITE_TIMED_OUT,
+  WEBSITE_TIMEOUT_MS,
+} from './content-packs-client';
 
 export const PACK_DOWNLOAD_FAILED = 'Pack download failed';
 export const UNKNOWN_PACK_TYPE = 'Unknown pack type';

@@ -2,8 +2,20 @@
 // The work is cut into steps so a debounced save can yield to the event loop between them; an
 // immediate save runs the same steps back to back.
 import { closeSync, copyFileSync, existsSync, linkSync, openSync, renameSync, unlinkSync, writeFileSync, writeSync } from 'node:fs';
+import { MAX_DOCUMENT_DEPTH, nestedDeeperThan } from '../../shared/bounded-json';
 
 const GROUP = 32;
+
+// What a load accepts, so that no save writes a file the next start would have to set aside.
+export const MAX_LIBRARY_BYTES = 200 * 1024 * 1024;
+export const LIBRARY_TOO_LARGE = 'The library is larger than 200 MB, the most Vesperlux can keep.';
+export const LIBRARY_TOO_DEEP = `Something in the library is nested more than ${MAX_DOCUMENT_DEPTH} levels deep, so it was not saved.`;
+
+/** Each piece sits one level below the document; refused when it takes the document past the depth limit. */
+function checkedPiece(text: string): string {
+  if (nestedDeeperThan(text, MAX_DOCUMENT_DEPTH - 1)) throw new Error(LIBRARY_TOO_DEEP);
+  return text;
+}
 
 /** The compact JSON of a document, in pieces of a few records each; joined it equals JSON.stringify. */
 export function* jsonPieces(document: Record<string, unknown>): Generator<string> {
@@ -18,12 +30,12 @@ export function* jsonPieces(document: Record<string, unknown>): Generator<string
       yield '[';
       // Groups of records: one stringify call per group keeps the cost near a single JSON.stringify.
       for (let i = 0; i < items.length; i += GROUP) {
-        const group = JSON.stringify(items.slice(i, i + GROUP));
+        const group = checkedPiece(JSON.stringify(items.slice(i, i + GROUP)));
         yield `${i === 0 ? '' : ','}${group.slice(1, -1)}`;
       }
       yield ']';
     } else {
-      yield JSON.stringify(value);
+      yield checkedPiece(JSON.stringify(value));
     }
   }
   yield '}';
@@ -37,10 +49,12 @@ export interface LibraryPaths {
 
 const BATCH_CHARS = 256 * 1024;
 
-function writeAll(fd: number, text: string): void {
+/** Writes the text; gives the number of bytes written. */
+function writeAll(fd: number, text: string): number {
   const bytes = Buffer.from(text, 'utf8');
   let done = 0;
   while (done < bytes.length) done += writeSync(fd, bytes, done, bytes.length - done);
+  return done;
 }
 
 function removeIfThere(path: string): void {
@@ -67,6 +81,7 @@ function keepAsBackup(file: string, bak: string): void {
 export class LibraryWrite {
   private readonly pieces: Generator<string>;
   private fd: number | null = null;
+  private written = 0;
   private phase: 'open' | 'write' | 'close' | 'backup' | 'rename' | 'done' = 'open';
 
   /**
@@ -156,7 +171,8 @@ export class LibraryWrite {
         batch.push(next.value);
         size += next.value.length;
       }
-      if (batch.length > 0) writeAll(fd, batch.join(''));
+      if (batch.length > 0) this.written += writeAll(fd, batch.join(''));
+      if (this.written > MAX_LIBRARY_BYTES) throw new Error(LIBRARY_TOO_LARGE);
       if (finished) {
         this.phase = 'close';
         return false;

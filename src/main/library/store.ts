@@ -5,16 +5,25 @@
 // (and of its `.bak`) carries "" in their place, after the values have gone to the secret vault;
 // a load fills them back from the vault. A value found in the clear in a loaded file wins, and moves
 // to the vault with the next save.
-import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, unlinkSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, statSync, unlinkSync, writeFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
+import { MAX_DOCUMENT_DEPTH, MAX_IMPORT_DEPTH, parseBoundedJson } from '../../shared/bounded-json';
 import { newId } from '../../shared/new-id';
 import { COLLECTIONS, defaultDocument, type LibraryDocument, motionThemes, type Song } from '../../shared/records';
-import { exportDocument, INVALID_BACKUP, type LibraryBackup, restoredDocument } from './library-backup';
+import { exportDocument, LIBRARY_RESTORED, type LibraryBackup, readBackup, restoredDocument } from './library-backup';
 import { blankSecrets, fillSecrets, scrubSecretText, takeSecrets } from './library-secrets';
-import { type LibraryPaths, LibraryWrite } from './library-write';
+import { type LibraryPaths, LibraryWrite, MAX_LIBRARY_BYTES } from './library-write';
 import { SecretVault } from './secrets';
 
-export { INVALID_BACKUP, INVALID_BACKUP_SETTINGS } from './library-backup';
+export {
+  BACKUP_TOO_DEEP,
+  BACKUP_TOO_LARGE,
+  INVALID_BACKUP,
+  INVALID_BACKUP_SETTINGS,
+  LIBRARY_RESTORED,
+  MAX_BACKUP_BYTES,
+} from './library-backup';
+export { LIBRARY_TOO_DEEP, LIBRARY_TOO_LARGE, MAX_LIBRARY_BYTES } from './library-write';
 export type { LibraryBackup };
 export { newId };
 
@@ -30,6 +39,8 @@ export function saveFailedLine(error: unknown): string {
 
 /** How long one slice of a debounced save may hold the event loop. */
 const SLICE_MS = 8;
+/** A hymnal pack is a few hundred songs: kilobytes, at most a few megabytes. */
+const MAX_HYMNAL_BYTES = 32 * 1024 * 1024;
 
 type Loose = Record<string, unknown>;
 const isRecord = (value: unknown): value is Loose => typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -111,29 +122,12 @@ export class Store {
     this.addThemes();
   }
 
-  /** The document from `library.json`, else from `.bak`, else a new one; unparsable files are set aside. */
+  /** The document from `library.json`, else from `.bak`, else a new one; files that cannot be one are set aside. */
   load(): LibraryDocument {
     let document: LibraryDocument | null = null;
     for (const candidate of [this.paths.file, this.paths.bak]) {
-      if (!existsSync(candidate)) continue;
-      let text: string;
-      try {
-        text = readFileSync(candidate, 'utf8');
-      } catch (error) {
-        console.error(`Store load failed for ${basename(candidate)}: ${errorText(error)}`);
-        continue;
-      }
-      let parsed: Loose;
-      try {
-        const value: unknown = JSON.parse(text);
-        const problem = shapeProblem(value);
-        if (problem) throw new ShapeError(problem);
-        parsed = value as Loose;
-      } catch (error) {
-        console.error(`Store load failed for ${basename(candidate)}: ${errorText(error)}`);
-        this.setAside(candidate, text);
-        continue;
-      }
+      const parsed = this.readCandidate(candidate);
+      if (!parsed) continue;
       const fileSettings = isRecord(parsed.settings) ? parsed.settings : {};
       if (Object.keys(takeSecrets(fileSettings)).length > 0) {
         // Written now, before the main process edits the shared records: the previous version, blanked.
@@ -148,19 +142,52 @@ export class Store {
     return document;
   }
 
-  /** Renames an unparsable file to `.corrupt-<ms>` so no save overwrites it; its secrets are blanked. */
-  private setAside(path: string, text: string): void {
+  /**
+   * The parsed file, or null when it is absent, unreadable or no library. A file too large, too deep or
+   * not a library document is set aside, so that the program still starts and no save overwrites it.
+   */
+  private readCandidate(path: string): Loose | null {
+    if (!existsSync(path)) return null;
+    const failed = (reason: string) => console.error(`Store load failed for ${basename(path)}: ${reason}`);
+    let text: string | null;
+    try {
+      text = statSync(path).size > MAX_LIBRARY_BYTES ? null : readFileSync(path, 'utf8');
+    } catch (error) {
+      failed(errorText(error));
+      return null;
+    }
+    if (text === null) {
+      failed(`larger than ${MAX_LIBRARY_BYTES / 1024 / 1024} MB${this.setAside(path, null)}`);
+      return null;
+    }
+    try {
+      const value = parseBoundedJson(text, MAX_DOCUMENT_DEPTH);
+      const problem = shapeProblem(value);
+      if (problem) throw new ShapeError(problem);
+      return value as Loose;
+    } catch (error) {
+      failed(`${errorText(error)}${this.setAside(path, text)}`);
+      return null;
+    }
+  }
+
+  /**
+   * Renames a refused file to `.corrupt-<ms>` with its secrets blanked; gives the end of the log line.
+   * A file too large to read is renamed as it is: its bytes were in the user-data folder already.
+   */
+  private setAside(path: string, text: string | null): string {
     const target = `${path}.corrupt-${Date.now()}`;
     try {
-      const scrubbed = scrubSecretText(text);
-      if (scrubbed === text) {
+      const scrubbed = text === null ? null : scrubSecretText(text);
+      if (scrubbed === null || scrubbed === text) {
         renameSync(path, target);
       } else {
         writeFileSync(target, scrubbed, { flag: 'wx' });
         unlinkSync(path);
       }
+      return `; set aside as ${basename(target)}`;
     } catch {
-      // left where it is
+      return '';
     }
   }
 
@@ -202,7 +229,9 @@ export class Store {
     for (const name of names) {
       let pack: unknown;
       try {
-        pack = JSON.parse(readFileSync(join(folder, name), 'utf8'));
+        const path = join(folder, name);
+        if (statSync(path).size > MAX_HYMNAL_BYTES) throw new Error(`larger than ${MAX_HYMNAL_BYTES / 1024 / 1024} MB`);
+        pack = parseBoundedJson(readFileSync(path, 'utf8'), MAX_IMPORT_DEPTH);
       } catch (error) {
         console.error(`Hymnal pack failed ${name}: ${errorText(error)}`);
         continue;
@@ -272,20 +301,16 @@ export class Store {
     writeFileSync(path, JSON.stringify(this.exportData(), null, 1));
   }
 
-  /** Restores the backup file at the path. */
-  restore(path: string): void {
-    const text = readFileSync(path, 'utf8');
-    let parsed: unknown;
-    try {
-      parsed = JSON.parse(text);
-    } catch {
-      throw new Error(INVALID_BACKUP);
-    }
-    this.restoreData(parsed);
+  /** Restores the backup file at the path; gives the operator's message. Nothing changes when it is refused. */
+  async restore(path: string): Promise<string> {
+    return this.restoreData(await readBackup(path));
   }
 
-  /** Replaces the library with a parsed backup, keeping this computer's secrets and phones; rolled back when the save fails. */
-  restoreData(backup: unknown): void {
+  /**
+   * Replaces the library with a parsed backup, keeping this computer's secrets, phones and network
+   * settings; rolled back when the save fails. Gives the operator's message.
+   */
+  restoreData(backup: unknown): string {
     const next = restoredDocument(this.data, backup);
     const previous = this.data;
     this.data = next;
@@ -295,6 +320,7 @@ export class Store {
       this.data = previous;
       throw error;
     }
+    return LIBRARY_RESTORED;
   }
 
   /** Writes what is pending, then holds no timer. */

@@ -7,6 +7,7 @@ import { type TestContext, test } from 'node:test';
 import {
   installPack,
   listPacks,
+  MAX_PACK_BYTES,
   NO_WEBSITE,
   PACK_DOWNLOAD_FAILED,
   type PackDeps,
@@ -236,4 +237,54 @@ test('the service address: https, or plain http only on this computer; redirects
   await assert.rejects(installPack(installTarget(t, service.base), 'same-computer'), { message: 'Server error 404' });
   assert.equal(service.seen.at(-1)?.method, 'POST');
   assert.equal(service.seen.at(-1)?.url, '/api/pack-download-moved');
+});
+
+test('a pack nested too deep or too large is refused with its sentence and installs nothing', async (t) => {
+  const deepSections = `${'['.repeat(5000)}${']'.repeat(5000)}`;
+  const service = await packService(t, {
+    'deep-hymnal': (_b, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.end(`{"pack":{"id":"deep","name":"Deep","songs":[{"title":"Deep","sections":${deepSections}}]}}`);
+    },
+    'deep-bible': (_b, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.end(`{"pack":{"edition":"DEEP","name":"Deep","license":"PD","books":${deepSections}}}`);
+    },
+    // no length announced: the body is counted as it arrives
+    'large-hymnal': (_b, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      const chunk = ' '.repeat(1024 * 1024);
+      res.write('{"pack":');
+      let sent = 0;
+      const more = () => {
+        while (sent <= MAX_PACK_BYTES && !res.destroyed) {
+          sent += chunk.length;
+          if (!res.write(chunk)) return void res.once('drain', more);
+        }
+        res.end('{"id":"large","songs":[]}}');
+      };
+      more();
+    },
+    'announced-large': (_b, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': String(MAX_PACK_BYTES + 1) });
+      res.write('{"pack":');
+    },
+  });
+  const deps = installTarget(t, service.base);
+  const songs = JSON.stringify(deps.store.data.songs);
+  const cases: [string, string][] = [
+    ['deep-hymnal', 'This pack is nested more than 32 levels deep, so it was not installed.'],
+    ['deep-bible', 'This pack is nested more than 32 levels deep, so it was not installed.'],
+    ['large-hymnal', 'This pack is larger than 64 MB, the most Vesperlux can install.'],
+    ['announced-large', 'This pack is larger than 64 MB, the most Vesperlux can install.'],
+  ];
+  for (const [slug, message] of cases) {
+    await assert.rejects(installPack(deps, slug), { message }, slug);
+  }
+  assert.equal(JSON.stringify(deps.store.data.songs), songs);
+  assert.deepEqual(
+    readdirSync(deps.userFolder).filter((n) => n !== 'library.json' && !n.startsWith('.')),
+    [],
+  );
+  assert.equal(deps.bibles.editions.has('DEEP'), false);
 });

@@ -3,9 +3,12 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { test } from 'node:test';
 import { INVALID_BACKUP, INVALID_BACKUP_SETTINGS } from '../../../src/main/library/store';
-import type { Destination, PairedDevice } from '../../../src/shared/records';
+import type { Destination, PairedDevice, Settings } from '../../../src/shared/records';
 import { tempDir } from '../../support/temp-dir';
 import { openStore, read, readJson } from './store-support';
+
+/** Settings with the keys no version of the records names yet. */
+const loose = (settings: Settings) => settings as Settings & Record<string, unknown>;
 
 const phone: PairedDevice = {
   id: 'p1',
@@ -83,7 +86,7 @@ test('a backup: every key but no phones, secrets, cloud settings or feed token, 
   assert.deepEqual(bare.settings.translate, { key: '' });
 });
 
-test('restore refuses what is no backup and leaves the library as it was', (t) => {
+test('restore refuses what is no backup and leaves the library as it was', async (t) => {
   const { dir, store } = localStore(t);
   const good = store.exportData();
   const before = store.data;
@@ -100,22 +103,25 @@ test('restore refuses what is no backup and leaves the library as it was', (t) =
     assert.throws(() => store.restoreData(backup), { message }, name);
     const path = join(dir, `${name}.json`);
     writeFileSync(path, JSON.stringify(backup));
-    assert.throws(() => store.restore(path), { message }, name);
+    await assert.rejects(store.restore(path), { message }, name);
   }
   writeFileSync(join(dir, 'broken.json'), '{"schema":1,');
-  assert.throws(() => store.restore(join(dir, 'broken.json')), { message: INVALID_BACKUP });
+  await assert.rejects(store.restore(join(dir, 'broken.json')), { message: INVALID_BACKUP });
   assert.equal(INVALID_BACKUP, 'Not a valid Vesperlux backup');
   assert.equal(store.data, before);
   assert.equal(read(store.paths.file), onDisk);
 });
 
-test('restore keeps this computer’s secrets where they still belong, and its phones', (t) => {
+test('restore keeps this computer’s secrets where they still belong, and its phones', async (t) => {
   const { dir, store } = localStore(t);
   const backup = store.exportData();
   const path = join(dir, 'backup.json');
   store.backup(path);
   store.data.songs.push({ id: 's2', title: 'After the backup', sections: [] });
-  store.restore(path);
+  assert.equal(
+    await store.restore(path),
+    "The library was restored from the backup. This computer's network settings and service addresses were kept.",
+  );
   assert.deepEqual(
     store.data.songs.map((s) => s.id),
     ['s1'],
@@ -132,7 +138,8 @@ test('restore keeps this computer’s secrets where they still belong, and its p
   assert.deepEqual(store.data.devices, [phone]);
   assert.deepEqual(readJson(store.paths.file).songs, [{ id: 's1', title: 'Before the backup', sections: [] }]);
 
-  // a backup from elsewhere: other servers and addresses get no local secret, and none of its own
+  // a backup from elsewhere: another server gets no local key, and no secret comes from the backup;
+  // the OBS and translation addresses stay this computer's, and so do their secrets
   const foreign = structuredClone(backup);
   foreign.settings.destinations[0].key = 'smuggled';
   foreign.settings.destinations[1].server = 'rtmp://b.example/app';
@@ -140,14 +147,16 @@ test('restore keeps this computer’s secrets where they still belong, and its p
   foreign.settings.translate = { url: 'https://translate.example', key: 'smuggled' };
   Object.assign(foreign.settings, { obsProgramToken: 'smuggled', cloud: { password: 'smuggled' }, websiteUrl: 'https://other.example' });
   foreign.devices = [{ ...phone, id: 'p9' }];
+  const untouched = structuredClone(foreign);
   store.restoreData(foreign);
+  assert.deepEqual(foreign, untouched, 'the backup given is not written into');
   const r = store.data.settings;
   assert.deepEqual(
     r.destinations.map((d) => d.key),
     ['yt-secret', ''],
   );
-  assert.equal(r.obs.password, '');
-  assert.equal(r.translate?.key, '');
+  assert.deepEqual(r.obs, { url: 'ws://127.0.0.1:4455', password: 'obs-secret' });
+  assert.deepEqual(r.translate, { url: 'http://127.0.0.1:5000', key: 'tr-secret' });
   assert.equal(r.obsProgramToken, 'token-secret');
   assert.deepEqual(r.cloud, { password: 'cloud-secret', revision: 4, auto: true });
   assert.equal(r.websiteUrl, 'https://maker.example');
@@ -156,12 +165,14 @@ test('restore keeps this computer’s secrets where they still belong, and its p
     ['p1'],
   );
 
-  // a computer without those settings takes none from the backup, but its website address
+  // a computer without those settings takes none from the backup, nor its addresses
   const fresh = openStore(t, tempDir(t));
   fresh.restoreData(foreign);
   assert.equal('obsProgramToken' in fresh.data.settings, false);
   assert.equal('cloud' in fresh.data.settings, false);
-  assert.equal(fresh.data.settings.websiteUrl, 'https://other.example');
+  assert.equal(fresh.data.settings.websiteUrl, '');
+  assert.deepEqual(fresh.data.settings.obs, { url: 'ws://127.0.0.1:4455', password: '' });
+  assert.deepEqual(fresh.data.settings.translate, { key: '' });
   assert.equal(fresh.data.settings.linesPerSlide, 4, 'settings the backup lacks take their defaults');
 });
 
@@ -175,4 +186,93 @@ test('a restore whose save fails puts the previous library back', (t) => {
   assert.equal(store.data, before);
   assert.equal(store.data.songs.length, 1);
   assert.equal(read(store.paths.file), onDisk);
+});
+
+test('a backup from elsewhere opens no listener and moves no address: this computer’s network settings stay, and the message says so', async (t) => {
+  const { dir, store } = localStore(t);
+  Object.assign(store.data.settings, {
+    bibleArchiveUrl: 'https://ebible.org',
+    lights: { host: '192.168.1.40', port: 6454, universe: 0, scenes: [{ id: 'warm', name: 'Warm', levels: '1=255' }] },
+    ptz: [{ id: 'cam1', name: 'Camera 1', host: '192.168.1.50', protocol: 'udp' }],
+  });
+  store.save(true);
+  const mine = structuredClone(store.data.settings);
+
+  const theirs = store.exportData();
+  Object.assign(theirs.settings, {
+    churchName: 'Elsewhere Church',
+    remoteEnabled: true,
+    remotePort: 8080,
+    websiteUrl: 'https://packs.elsewhere.example',
+    bibleArchiveUrl: 'https://archive.elsewhere.example',
+    obs: { url: 'ws://10.0.0.9:4455', password: '' },
+    translate: { on: true, url: 'https://translate.elsewhere.example', key: '', target: 'fr' },
+    lights: { host: '10.0.0.50', port: 7000, universe: 3, scenes: [{ id: 'blue', name: 'Blue', levels: '3=255' }] },
+    ptz: [{ id: 'cam9', name: 'Their camera', host: '10.0.0.60', protocol: 'tcp' }],
+  });
+  const path = join(dir, 'elsewhere.json');
+  writeFileSync(path, JSON.stringify(theirs));
+  assert.equal(
+    await store.restore(path),
+    "The library was restored from the backup. This computer's network settings and service addresses were kept.",
+  );
+
+  const reloaded = openStore(t, dir).data.settings;
+  for (const settings of [store.data.settings, reloaded]) {
+    const kept: [string, unknown, unknown][] = [
+      ['remoteEnabled', settings.remoteEnabled, false],
+      ['remotePort', settings.remotePort, 7070],
+      ['websiteUrl', settings.websiteUrl, 'https://maker.example'],
+      ['bibleArchiveUrl', settings.bibleArchiveUrl, 'https://ebible.org'],
+      ['obs', settings.obs, mine.obs],
+      ['translate', settings.translate, { ...mine.translate, on: true, target: 'fr' }],
+      [
+        'lights',
+        settings.lights,
+        { host: '192.168.1.40', port: 6454, universe: 3, scenes: [{ id: 'blue', name: 'Blue', levels: '3=255' }] },
+      ],
+      ['ptz', settings.ptz, mine.ptz],
+    ];
+    for (const [name, actual, expected] of kept) assert.deepEqual(actual, expected, name);
+    assert.equal(settings.churchName, 'Elsewhere Church', 'the rest of the settings come from the backup');
+  }
+
+  // a computer that never set them keeps its defaults, and takes no equipment addresses
+  const fresh = openStore(t, tempDir(t));
+  fresh.restoreData(theirs);
+  const f = fresh.data.settings;
+  assert.deepEqual(
+    [f.remoteEnabled, f.remotePort, f.websiteUrl, f.bibleArchiveUrl, f.obs.url],
+    [false, 7070, '', 'https://ebible.org', 'ws://127.0.0.1:4455'],
+  );
+  assert.equal('ptz' in f, false);
+  assert.deepEqual(f.lights, { universe: 3, scenes: [{ id: 'blue', name: 'Blue', levels: '3=255' }] });
+  assert.equal('url' in (f.translate ?? {}), false);
+});
+
+test('restore: a secret found by its name is this computer’s, and only goes where the local one went', (t) => {
+  const { store } = localStore(t);
+  Object.assign(store.data.settings, {
+    streaming: { youtube: { streamToken: 'local-token' } },
+    captions: { service: { url: 'https://captions.example', apiKey: 'local-api-key' } },
+  });
+  const backup = store.exportData();
+  assert.deepEqual(loose(backup.settings).streaming, { youtube: { streamToken: '' } });
+  const foreign = structuredClone(backup);
+  Object.assign(foreign.settings, {
+    streaming: { youtube: { streamToken: 'smuggled' } },
+    captions: { service: { url: 'https://captions.elsewhere.example', apiKey: 'smuggled' } },
+    extra: { password: 'smuggled' },
+  });
+  store.restoreData(backup);
+  assert.deepEqual(store.data.settings.captions, { service: { url: 'https://captions.example', apiKey: 'local-api-key' } });
+  store.restoreData(foreign);
+  const s = loose(store.data.settings);
+  assert.deepEqual(s.streaming, { youtube: { streamToken: 'local-token' } });
+  assert.deepEqual(
+    s.captions,
+    { service: { url: 'https://captions.elsewhere.example', apiKey: '' } },
+    'no local key for an address the backup chose',
+  );
+  assert.deepEqual(s.extra, { password: '' });
 });

@@ -202,3 +202,58 @@ test('the vault writes only when the secrets change', (t) => {
   vault.write({});
   assert.equal(keyring.entries.size, 0);
 });
+
+test('a setting whose key names a secret, at any depth, never reaches a file and comes back after a reload', async (t) => {
+  captureErrors(t);
+  const dir = tempDir(t);
+  const keyring = workingKeyring();
+  // settings none of the five slots listed before covers
+  const named = {
+    streaming: { youtube: { streamToken: 'stream-token-7001' } },
+    captions: { service: { url: 'https://captions.example', apiKey: 'api-key-7002' } },
+    giving: { webhook_secret: 'webhook-7003', title: 'Give' },
+    midi: { devices: [{ id: 'pad', password: 'pad-pass-7004' }] },
+    greenScreen: { tokens: { a: 'inside-7005', list: ['inside-7006'] } },
+  };
+  const values = ['stream-token-7001', 'api-key-7002', 'webhook-7003', 'pad-pass-7004', 'inside-7005', 'inside-7006'];
+  const store = openStore(t, dir, { keyring });
+  Object.assign(store.data.settings, withSecrets(store.data.settings), structuredClone(named));
+  const inMemory = structuredClone(store.data.settings);
+  store.save(true);
+  store.save(true);
+  const backup = join(dir, 'backup.json');
+  store.backup(backup);
+  const exported = JSON.stringify(store.exportData());
+
+  const files = ['library.json', 'library.json.bak', 'backup.json'];
+  for (const name of files) {
+    const text = read(join(dir, name));
+    for (const value of [...values, ...SECRETS]) assert.ok(!text.includes(value), `${value} found in ${name}`);
+  }
+  for (const value of [...values, ...SECRETS]) assert.ok(!exported.includes(value), `${value} found in the export`);
+  const onDisk = readJson(store.paths.file).settings;
+  assert.deepEqual(onDisk.streaming, { youtube: { streamToken: '' } });
+  assert.deepEqual(onDisk.captions, { service: { url: 'https://captions.example', apiKey: '' } }, 'only the secret is blanked');
+  assert.deepEqual(onDisk.greenScreen, { tokens: { a: '', list: [''] } });
+
+  // the five slots of before keep their names, so secrets stored by an older version still load
+  const [[, stored]] = [...keyring.entries];
+  const slots = Object.keys(JSON.parse(stored));
+  for (const slot of ['destinations/d1.key', 'destinations/d2.key', 'obs.password', 'translate.key', 'cloud.password', 'obsProgramToken']) {
+    assert.ok(slots.includes(slot), slot);
+  }
+  assert.ok(slots.includes('streaming.youtube.streamToken'));
+  assert.ok(slots.includes('midi.devices/pad.password'));
+
+  assert.deepEqual(openStore(t, dir, { keyring }).data.settings, inMemory);
+
+  // a file set aside blanks them too
+  const truncated = JSON.stringify({ ...defaultDocument(), settings: inMemory }).slice(0, -3);
+  writeFileSync(store.paths.file, truncated);
+  const reopened = openStore(t, dir, { keyring });
+  const [aside] = corruptFiles(dir, 'library.json');
+  const kept = read(join(dir, aside));
+  for (const value of [...values, ...SECRETS]) assert.ok(!kept.includes(value), `${value} found in ${aside}`);
+  assert.ok(kept.includes('https://captions.example'), 'the rest of the file is kept');
+  assert.deepEqual(reopened.data.settings, inMemory, 'the .bak loads with the secrets from the store');
+});
