@@ -4,10 +4,12 @@ import type { Shell, ShellWindow } from '../shell';
 import type { ChannelHandler } from './channel-hub';
 
 export interface LibraryChannelDeps {
-  store: { backup(path: string): void; restore(path: string): Promise<unknown> };
+  store: { backup(path: string): void; restore(path: string): Promise<string> };
   shell: Pick<Shell, 'showSaveDialog' | 'showOpenDialog' | 'getPath'>;
   operator(): ShellWindow | undefined;
   pushState(): void;
+  /** The operator log: the console reloads after a restore, so its sentence is kept there. */
+  log(text: string): void;
   now?: () => Date;
 }
 
@@ -37,7 +39,7 @@ export function libraryChannels(deps: LibraryChannelDeps): Record<string, Channe
       });
       const path = answer.filePaths[0];
       if (answer.cancelled || !path) return null;
-      await deps.store.restore(path);
+      deps.log(await deps.store.restore(path));
       deps.pushState();
       return true;
     },

@@ -95,7 +95,7 @@ function builtInChannels(program: Program): Record<string, ChannelHandler>[] {
       checkpoint: () => core.checkpoint(),
       shell,
     }),
-    libraryChannels({ store, shell, operator: () => program.operator(), pushState }),
+    libraryChannels({ store, shell, operator: () => program.operator(), pushState, log: (text) => program.log(text) }),
     bibleChannels({
       library: program.bible,
       userDataDir: folders.user,

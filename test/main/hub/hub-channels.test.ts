@@ -170,12 +170,14 @@ describe('settings, files and addresses', () => {
   test('backup and restore go through the operator window dialogs; cancelled gives null', async (t) => {
     const { store, shell, dir } = setup(t);
     let pushes = 0;
+    const logged: string[] = [];
     const window = await shell.createWindow({ app: true });
     const channels = libraryChannels({
       store,
       shell,
       operator: () => window,
       pushState: () => pushes++,
+      log: (text) => logged.push(text),
       now: () => new Date('2026-03-01T23:30:00Z'),
     });
     assert.equal(backupFileName(new Date('2026-03-01T23:30:00-05:00')), 'Vesperlux-backup-2026-03-02.json');
@@ -200,6 +202,9 @@ describe('settings, files and addresses', () => {
     assert.equal(open.kind, 'open');
     open.answer({ cancelled: false, filePaths: [target] });
     assert.equal(await restore, true);
+    assert.deepEqual(logged, [
+      "The library was restored from the backup. This computer's network settings and service addresses were kept.",
+    ]);
     assert.ok(store.data.songs.some((song) => song.title === 'Kept in the backup'));
     assert.equal(pushes, 1);
   });
