@@ -8,8 +8,8 @@ import { MAX_BRIDGE_MESSAGE } from '../../shared/bridge-wire';
 import { fromThisComputer, isLoopback, parseUrl, sha, trustedOrigin } from './access';
 import { bind, boundPort, closeListener } from './listeners';
 import { readBody } from './read-body';
-import { safeJoin } from './safe-join';
-import { send, serveFile, TEXT } from './serve-file';
+import { openConfined, safeJoin } from './safe-join';
+import { send, serveFile, serveOpened, TEXT } from './serve-file';
 
 /** What the server reads of a paired phone; the library store owns the full record. */
 export interface StoredDevice {
@@ -213,9 +213,9 @@ export class AppServer {
 
   /** A file under `base`, or 404 with `missing` when the path leaves it. */
   async serveUnder(request: IncomingMessage, response: ServerResponse, base: string, relative: string, missing: string): Promise<void> {
-    const file = await safeJoin(base, relative);
+    const file = await openConfined(base, relative);
     if (file === undefined) send(response, 404, missing, TEXT);
-    else await serveFile(response, file, request);
+    else await serveOpened(response, file.handle, file.path, request);
   }
 
   /** A caller on this computer that names the loopback listener (loopback-only routes). */
