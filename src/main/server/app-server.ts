@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import type { Duplex } from 'node:stream';
 import { WebSocket, WebSocketServer } from 'ws';
 import { MAX_BRIDGE_MESSAGE } from '../../shared/bridge-wire';
-import { fromThisComputer, isLoopback, parseUrl, sha, trustedOrigin } from './access';
+import { fromThisComputer, isLoopback, outputRole, parseUrl, sha, trustedOrigin } from './access';
 import { bind, boundPort, closeListener } from './listeners';
 import { readBody } from './read-body';
 import { openConfined, safeJoin } from './safe-join';
@@ -360,7 +360,8 @@ export class AppServer {
   }
 
   private acceptBridge(ws: WebSocket, request: IncomingMessage, bridge: WebSocketServer | undefined): void {
-    const admissible = bridge && this.onBridgeSocket && isLoopback(request.socket.remoteAddress) && trustedOrigin(request.headers.origin);
+    const admissible =
+      bridge && this.onBridgeSocket && isLoopback(request.socket.remoteAddress) && trustedOrigin(request.headers.origin, this.port);
     if (admissible) handOver(ws, () => this.onBridgeSocket?.(ws, request));
     else ws.close(4003, OPERATOR_ONLY);
   }
@@ -378,14 +379,14 @@ export class AppServer {
   }
 
   private acceptOutput(ws: WebSocket, request: IncomingMessage, url: URL): void {
-    if (!isLoopback(request.socket.remoteAddress) || !trustedOrigin(request.headers.origin)) {
+    if (!isLoopback(request.socket.remoteAddress) || !trustedOrigin(request.headers.origin, this.port)) {
       ws.close(4003, 'forbidden');
       return;
     }
     const client: SocketClient = {
       socket: ws,
       kind: 'output',
-      role: url.searchParams.get('role') ?? 'congregation',
+      role: outputRole(url.searchParams.get('role')),
       screen: (url.searchParams.get('screen') ?? '').slice(0, 40),
       session: randomUUID(),
       isAlive: true,
