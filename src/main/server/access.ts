@@ -18,14 +18,23 @@ export function parseUrl(request: IncomingMessage): URL | undefined {
   }
 }
 
-/** No Origin at all (not a browser page), or a page served by this computer under a loopback name. */
-export function trustedOrigin(origin: string | undefined): boolean {
+/**
+ * No Origin at all (not a browser page), or a page of the program's own loopback listener under a
+ * loopback name; a page of any other port on this computer is another program's.
+ */
+export function trustedOrigin(origin: string | undefined, loopbackPort: number): boolean {
   if (origin === undefined) return true;
-  try {
-    return LOOPBACK_NAMES.has(new URL(origin).hostname);
-  } catch {
-    return false;
-  }
+  const port = loopbackPort === 80 ? '' : `:${loopbackPort}`;
+  for (const name of LOOPBACK_NAMES) if (origin.toLowerCase() === `http://${name}${port}`) return true;
+  return false;
+}
+
+/** The page roles of the output page; the first is the audience's. */
+export const OUTPUT_ROLES = ['congregation', 'stage', 'overlay'] as const;
+
+/** The role an output socket is given: the one it asks for when an output page uses it, else the audience's. */
+export function outputRole(asked: string | null): string {
+  return (OUTPUT_ROLES as readonly string[]).includes(asked ?? '') ? (asked as string) : OUTPUT_ROLES[0];
 }
 
 /** SHA-256 as lower-case hex. */

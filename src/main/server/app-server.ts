@@ -4,11 +4,12 @@ import { createServer as createSecureServer } from 'node:https';
 import { join } from 'node:path';
 import type { Duplex } from 'node:stream';
 import { WebSocket, WebSocketServer } from 'ws';
-import { fromThisComputer, isLoopback, parseUrl, sha, trustedOrigin } from './access';
+import { fromThisComputer, isLoopback, outputRole, parseUrl, sha, trustedOrigin } from './access';
 import { bind, boundPort, closeListener } from './listeners';
+import { ConnectionGate, defaultNetworkLimits, type NetworkLimits, networkServerOptions } from './network-limits';
 import { readBody } from './read-body';
-import { safeJoin } from './safe-join';
-import { send, serveFile, TEXT } from './serve-file';
+import { openConfined, safeJoin } from './safe-join';
+import { send, serveFile, serveOpened, TEXT } from './serve-file';
 
 /** What the server reads of a paired phone; the library store owns the full record. */
 export interface StoredDevice {
@@ -64,6 +65,8 @@ export interface AppServerOptions {
   port?: number;
   /** How often every socket is pinged; 10 s unless a test asks otherwise. */
   pingIntervalMs?: number;
+  /** The local-network listeners' connection limits, where a test asks for others than the defaults. */
+  networkLimits?: Partial<NetworkLimits>;
 }
 
 /** A listener's WebSocket endpoints; only the loopback listener carries the operator bridge. */
@@ -145,6 +148,9 @@ export class AppServer {
   readonly vendorFiles = new Map<string, string>();
 
   private readonly pingIntervalMs: number;
+  private readonly networkLimits: NetworkLimits;
+  /** Counts the connections of the local-network pair while it is up. */
+  private lanGate: ConnectionGate | undefined;
   private loopbackStart: Promise<void> | undefined;
   private readonly listener = (request: IncomingMessage, response: ServerResponse) => this.dispatch(request, response);
 
@@ -156,6 +162,7 @@ export class AppServer {
     this.getSnapshot = options.getSnapshot;
     this.port = options.port ?? 7070;
     this.pingIntervalMs = options.pingIntervalMs ?? 10_000;
+    this.networkLimits = { ...defaultNetworkLimits(), ...options.networkLimits };
   }
 
   /** Binds the loopback listener on the first call, then switches the local-network pair to `lan`. */
@@ -216,9 +223,14 @@ export class AppServer {
 
   /** A file under `base`, or 404 with `missing` when the path leaves it. */
   async serveUnder(request: IncomingMessage, response: ServerResponse, base: string, relative: string, missing: string): Promise<void> {
-    const file = await safeJoin(base, relative);
+    const file = await openConfined(base, relative);
     if (file === undefined) send(response, 404, missing, TEXT);
-    else await serveFile(response, file, request);
+    else await serveOpened(response, file.handle, file.path, request);
+  }
+
+  /** Connections open on the local-network listeners now. */
+  get lanConnections(): number {
+    return this.lanGate?.open ?? 0;
   }
 
   /** A caller on this computer that names the loopback listener (loopback-only routes). */
@@ -258,24 +270,36 @@ export class AppServer {
   private async switchLan(on: boolean): Promise<void> {
     if (on === this.lanEnabled) return;
     if (!on) {
-      await Promise.all([closeListener(this.https, endpointList(this.wsss)), closeListener(this.lanHttp, endpointList(this.lanSockets))]);
-      this.https = this.wsss = this.lanHttp = this.lanSockets = undefined;
+      const closing = Promise.all([
+        closeListener(this.https, endpointList(this.wsss)),
+        closeListener(this.lanHttp, endpointList(this.lanSockets)),
+      ]);
+      this.lanGate?.closeAll();
+      await closing;
+      this.https = this.wsss = this.lanHttp = this.lanSockets = this.lanGate = undefined;
       this.lanEnabled = false;
       return;
     }
     let plain: Server | undefined;
     let secure: Server | undefined;
+    // one gate for both listeners: a device's connections count together
+    const gate = new ConnectionGate(this.networkLimits);
+    const timeLimits = networkServerOptions(this.networkLimits);
     try {
-      plain = createServer(this.listener);
+      plain = createServer(timeLimits, this.listener);
+      gate.guard(plain, this.networkLimits.idleTimeoutMs);
       await bind(plain, this.port >= 65534 ? 0 : this.port + 2, '0.0.0.0');
       if (this.tls) {
-        secure = createSecureServer({ key: this.tls.private, cert: this.tls.cert }, this.listener);
+        secure = createSecureServer({ ...timeLimits, key: this.tls.private, cert: this.tls.cert }, this.listener);
+        gate.guard(secure, this.networkLimits.idleTimeoutMs);
         await bind(secure, this.port >= 65535 ? 0 : this.port + 1, '0.0.0.0');
       }
     } catch (error) {
+      gate.closeAll();
       await Promise.all([closeListener(plain), closeListener(secure)]);
       throw error;
     }
+    this.lanGate = gate;
     this.lanHttp = plain;
     this.lanSockets = endpoints(false);
     this.attach(plain, this.lanSockets);
@@ -387,14 +411,14 @@ export class AppServer {
   }
 
   private acceptOutput(ws: WebSocket, request: IncomingMessage, url: URL): void {
-    if (!isLoopback(request.socket.remoteAddress) || !trustedOrigin(request.headers.origin)) {
+    if (!isLoopback(request.socket.remoteAddress) || !trustedOrigin(request.headers.origin, this.port)) {
       ws.close(4003, 'forbidden');
       return;
     }
     const client: SocketClient = {
       socket: ws,
       kind: 'output',
-      role: url.searchParams.get('role') ?? 'congregation',
+      role: outputRole(url.searchParams.get('role')),
       screen: (url.searchParams.get('screen') ?? '').slice(0, 40),
       session: randomUUID(),
       isAlive: true,

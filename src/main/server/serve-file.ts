@@ -1,9 +1,12 @@
-import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { constants } from 'node:fs';
+import { type FileHandle, open } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { mimeType } from './mime';
 
 export const TEXT = 'text/plain; charset=utf-8';
+
+/** Read-only; a named pipe opens at once instead of waiting for a writer, and is then refused as not a file. */
+const PLAIN_OPEN = constants.O_RDONLY | (constants.O_NONBLOCK ?? 0);
 
 /** Writes a whole answer: text and bytes as they are, anything else as JSON. */
 export function send(response: ServerResponse, status: number, body: unknown, type = 'application/json'): void {
@@ -43,17 +46,34 @@ export function parseRange(header: string | undefined, size: number): ByteRange 
 
 /** Sends one regular file with a single byte range when asked; HEAD gets the headers alone. */
 export async function serveFile(response: ServerResponse, file: string, request: IncomingMessage): Promise<void> {
+  let handle: FileHandle;
+  try {
+    handle = await open(file, PLAIN_OPEN);
+  } catch {
+    send(response, 404, 'Not found', TEXT);
+    return;
+  }
+  await serveOpened(response, handle, file, request);
+}
+
+/**
+ * Sends an opened file as `serveFile` does, typed by `name`, and closes it. Everything is read from
+ * the handle, so what is sent is the file that was opened, whatever its name points at by then.
+ */
+export async function serveOpened(response: ServerResponse, handle: FileHandle, name: string, request: IncomingMessage): Promise<void> {
   let size: number;
   try {
-    const info = await stat(file);
+    const info = await handle.stat();
     if (!info.isFile()) throw new Error('not a file');
     size = info.size;
   } catch {
+    await closeQuietly(handle);
     send(response, 404, 'Not found', TEXT);
     return;
   }
   const range = parseRange(request.headers.range, size);
   if (range === null) {
+    await closeQuietly(handle);
     response.writeHead(416, { 'Content-Range': `bytes */${size}` });
     response.end();
     return;
@@ -61,7 +81,7 @@ export async function serveFile(response: ServerResponse, file: string, request:
   const start = range?.start ?? 0;
   const end = range?.end ?? size - 1;
   const headers: Record<string, string | number> = {
-    'Content-Type': mimeType(file),
+    'Content-Type': mimeType(name),
     'X-Content-Type-Options': 'nosniff',
     'Accept-Ranges': 'bytes',
     'Content-Length': end - start + 1,
@@ -69,11 +89,17 @@ export async function serveFile(response: ServerResponse, file: string, request:
   if (range) headers['Content-Range'] = `bytes ${start}-${end}/${size}`;
   response.writeHead(range ? 206 : 200, headers);
   if (request.method === 'HEAD' || size === 0) {
+    await closeQuietly(handle);
     response.end();
     return;
   }
-  const stream = createReadStream(file, { start, end });
+  // the stream closes the handle when it ends or is destroyed
+  const stream = handle.createReadStream({ start, end });
   stream.on('error', () => response.destroy());
   response.on('close', () => stream.destroy());
   stream.pipe(response);
+}
+
+function closeQuietly(handle: FileHandle): Promise<void> {
+  return handle.close().catch(() => {});
 }

@@ -3,6 +3,7 @@ import { mkdirSync, symlinkSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { join, resolve } from 'node:path';
 import { test } from 'node:test';
+import { Worker } from 'node:worker_threads';
 import { MIME, mimeType } from '../../../src/main/server/mime';
 import { readBody } from '../../../src/main/server/read-body';
 import { safeJoin } from '../../../src/main/server/safe-join';
@@ -84,6 +85,80 @@ test('paths that try to leave the media folder are all refused', async (t) => {
   assert.deepEqual((await request(server.port, '/media/link-in.mp4')).body, CLIP);
   assert.equal((await request(server.port, '/media/sub/note.txt')).text, 'note');
   assert.equal((await request(server.port, '/media/sub%2Fnote.txt')).text, 'note');
+});
+
+/**
+ * Swaps `media/<name>` between an inside and an outside version in a tight loop on another thread
+ * until the returned function is called.
+ */
+function swapping(kind: 'link' | 'folder', media: string, outside: string): () => Promise<void> {
+  const stop = new Int32Array(new SharedArrayBuffer(4));
+  const code = `
+    const { renameSync, symlinkSync, unlinkSync } = require('node:fs');
+    const { kind, media, outside, stop } = require('node:worker_threads').workerData;
+    const at = (name) => media + '/' + name;
+    while (Atomics.load(stop, 0) === 0) {
+      try {
+        if (kind === 'link') {
+          for (const target of [at('sub/note.txt'), outside + '/secret.txt']) {
+            symlinkSync(target, at('swap.tmp'));
+            renameSync(at('swap.tmp'), at('swap.txt'));
+          }
+        } else {
+          renameSync(at('box'), at('box.aside'));
+          symlinkSync(outside, at('box'));
+          unlinkSync(at('box'));
+          renameSync(at('box.aside'), at('box'));
+        }
+      } catch {}
+    }`;
+  const worker = new Worker(code, { eval: true, workerData: { kind, media, outside, stop } });
+  const exited = new Promise<void>((resolve) => worker.once('exit', () => resolve()));
+  return async () => {
+    Atomics.store(stop, 0, 1);
+    await exited;
+  };
+}
+
+test('a link swapped in while a file is asked for never serves the file outside', async (t) => {
+  const { server, fixture } = await startServer(t);
+  mkdirSync(join(fixture.media, 'box'));
+  writeFileSync(join(fixture.media, 'box', 'secret.txt'), 'box');
+  symlinkSync(join(fixture.media, 'sub', 'note.txt'), join(fixture.media, 'swap.txt'));
+  // [what is swapped, the path asked for, what the inside version holds]
+  const cases: ['link' | 'folder', string, string][] = [
+    ['link', '/media/swap.txt', 'note'],
+    ['folder', '/media/box/secret.txt', 'box'],
+  ];
+  const outcomes: Record<string, Record<string, number>> = {};
+  for (const [kind, path] of cases) {
+    const stop = swapping(kind, fixture.media, fixture.outside);
+    const seen: Record<string, number> = {};
+    try {
+      for (let round = 0; round < 50; round += 1) {
+        const asked = Array.from({ length: 8 }, () =>
+          request(server.port, path).then(
+            (reply) => `${reply.status} ${reply.text}`,
+            (error: Error) => error.message,
+          ),
+        );
+        for (const outcome of await Promise.all(asked)) seen[outcome] = (seen[outcome] ?? 0) + 1;
+      }
+    } finally {
+      await stop();
+    }
+    outcomes[kind] = seen;
+    assert.equal((await request(server.port, '/api/health')).status, 200);
+  }
+  for (const [kind, , inside] of cases) {
+    const seen = outcomes[kind];
+    // a body cut to the inside file's length still shows where it came from
+    const leaked = Object.keys(seen).filter((outcome) => outcome.startsWith('200 secr'));
+    assert.deepEqual(leaked, [], `${kind}: ${JSON.stringify(seen)}`);
+    const other = Object.keys(seen).filter((outcome) => outcome !== `200 ${inside}` && outcome !== '404 Not found');
+    assert.deepEqual(other, [], `${kind}: only the inside file or a refusal: ${JSON.stringify(seen)}`);
+    assert.ok((seen[`200 ${inside}`] ?? 0) > 0, `${kind}: the inside file is still served: ${JSON.stringify(seen)}`);
+  }
 });
 
 test('safeJoin confines to the base, links included, and refuses the base itself', async (t) => {

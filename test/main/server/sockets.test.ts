@@ -5,7 +5,7 @@ import { test } from 'node:test';
 import type { WebSocket } from 'ws';
 import { sha } from '../../../src/main/server/access';
 import { BRIDGE_HELLO_LIMIT, CAMERA_FRAME_LIMIT, SOCKET_FRAME_LIMIT } from '../../../src/main/server/app-server';
-import { lanPort, socket, startServer, until } from './fixture';
+import { lanPort, socket, startServer, until, within } from './fixture';
 
 test('output sockets: the first snapshot at once, role and screen from the query', async (t) => {
   const { server, snapshots } = await startServer(t);
@@ -33,6 +33,53 @@ test('output sockets: the first snapshot at once, role and screen from the query
   plain.ws.close();
   await plain.closed;
   await until(() => server.clients.size === 1, 'the closed client to leave');
+});
+
+test('output sockets: only pages of the program itself, and only the roles an output page uses', async (t) => {
+  const { server, snapshots } = await startServer(t);
+  const url = (role: string) => `ws://127.0.0.1:${server.port}/ws?kind=output&role=${role}`;
+
+  // another program's page on this computer, or ours under a changed scheme, is turned away
+  const strangers = [
+    'http://localhost:3000',
+    `http://127.0.0.1:${server.port + 1}`,
+    `http://localhost:${server.port}0`,
+    `https://127.0.0.1:${server.port}`,
+    `http://127.0.0.2:${server.port}`,
+    'http://127.0.0.1',
+  ];
+  for (const origin of strangers) {
+    const client = socket(t, url('operator'), { headers: { Origin: origin } });
+    assert.deepEqual(await within(client.closed, 3000, `the refusal of ${origin}`), { code: 4003, reason: 'forbidden' }, origin);
+  }
+  assert.equal(server.clients.size, 0);
+  assert.deepEqual(snapshots, [], 'no snapshot was built for them');
+
+  // [asked role, Origin (none: a client that is not a page), role given]
+  const cases: [string, string | undefined, string][] = [
+    ['congregation', `http://127.0.0.1:${server.port}`, 'congregation'],
+    ['stage', `http://localhost:${server.port}`, 'stage'],
+    ['overlay', `http://[::1]:${server.port}`, 'overlay'],
+    ['operator', `http://127.0.0.1:${server.port}`, 'congregation'],
+    ['remote', undefined, 'congregation'],
+    ['pastor', undefined, 'congregation'],
+    ['constructor', undefined, 'congregation'],
+    ['', undefined, 'congregation'],
+  ];
+  for (const [asked, origin, given] of cases) {
+    snapshots.length = 0;
+    const client = socket(t, url(asked), origin === undefined ? {} : { headers: { Origin: origin } });
+    await until(() => client.messages.length === 1, `the snapshot for ${asked}`);
+    assert.deepEqual(client.messages[0], { type: 'snapshot', state: { for: given, screen: '' }, role: given }, asked);
+    assert.deepEqual(snapshots, [[given, '']], asked);
+    client.ws.close();
+    await client.closed;
+  }
+  // the program keeps serving this computer's pages and its own outputs
+  const output = socket(t, url('stage'), { headers: { Origin: `http://127.0.0.1:${server.port}` } });
+  await output.opened;
+  const health = await fetch(`http://127.0.0.1:${server.port}/api/health`);
+  assert.equal(health.status, 200);
 });
 
 test('close codes on /ws: outputs, phones, unparsable targets', async (t) => {
