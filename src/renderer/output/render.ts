@@ -301,8 +301,14 @@ function blockLayout(block: HTMLElement, room: number, apply: (size: number) => 
     for (let start = 0; start < nodes.length; ) {
       let end = start;
       while (end < nodes.length && nodes[end].nodeName !== 'BR') end += 1;
-      range.setStart(words.element, start);
-      range.setEnd(words.element, end);
+      // The words of a line's own element: the element's box is as wide as the block once it wraps.
+      const line = end === start + 1 ? nodes[start] : null;
+      if (line instanceof HTMLElement && line.classList.contains('vx-line')) {
+        range.selectNodeContents(line);
+      } else {
+        range.setStart(words.element, start);
+        range.setEnd(words.element, end);
+      }
       start = end + 1;
       const box = range.getBoundingClientRect();
       if (box.width === 0) continue;

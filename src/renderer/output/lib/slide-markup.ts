@@ -1,7 +1,7 @@
 // What the renderer puts into an element for one slide: its markup and background, as plain text.
 // The DOM side (swapping, fitting, keeping players) lives in the page script.
 
-import { cssValue, esc, wordsHtml } from './markup';
+import { cssValue, esc, linesHtml } from './markup';
 import type { Slide, Theme } from './snapshot-types';
 
 export type RenderMode = 'full' | 'lowerthird' | 'thumb';
@@ -198,7 +198,7 @@ export function planSlide(
   const refColor = esc(cssValue(theme.refColor || theme.color || '#fff'));
   const ref = (text: string | undefined) => (text && showRef ? `<div class="vx-ref" style="color:${refColor}">${esc(text)}</div>` : '');
   const body = (text: string | undefined) =>
-    `<div class="vx-body" style="${esc(style.body)}">${wordsHtml(text, theme.keyWords, theme.keyColor)}</div>`;
+    `<div class="vx-body" style="${esc(style.body)}">${linesHtml(text, theme.keyWords, theme.keyColor)}</div>`;
   const scripture = slide.kind === 'scripture' ? ' scripture' : '';
   const size = textSize(theme, mode);
   const open = (classes: string) => `<div class="vx-text${classes}" data-size="${size}" style="${esc(style.block)}">`;
