@@ -10,7 +10,8 @@ import { songSlides } from '../../src/shared/slides';
 import { launchHeadless } from '../support/chromium';
 import { type OutputServer, startOutputServer } from '../support/output-server';
 
-// How the words lie on a congregation screen, measured from the line boxes Chromium lays out.
+// How the words lie on a congregation screen and in the console's thumbnails, measured from the
+// line boxes Chromium lays out.
 
 const data = join(import.meta.dirname, '..', '..', 'data');
 const hymns: Song[] = [
@@ -152,5 +153,59 @@ test('"It Is Well with My Soul", verse 3, on a 1920×1080 congregation page: no 
   const rows = lines.flat().map((row) => row.join(' '));
   assert.equal(lines.length, 4);
   for (const row of rows) assert.ok(row.includes(' '), `"${row}" stands alone: ${rows.join(' | ')}`);
+  await page.close();
+});
+
+test('a thumbnail keeps the thumbnail style: its inset, words at 9 px or more and references at 7 px or more', async () => {
+  const page = await congregation(1280, 720);
+  const cases = [
+    { name: 'hymn verse', slide: { ...itIsWellVerse3 }, width: 150, references: 0 },
+    {
+      name: 'scripture',
+      slide: { kind: 'scripture', text: 'For God so loved the world', reference: 'John 3:16 (KJV)' },
+      width: 150,
+      references: 1,
+    },
+    {
+      name: 'two editions',
+      slide: {
+        kind: 'scripture',
+        text: 'x',
+        parallel: [
+          { edition: 'KJV', text: 'Jesus wept.', reference: 'John 11:35 (KJV)' },
+          { edition: 'WEB', text: 'Jesus wept.', reference: 'John 11:35 (WEB)' },
+        ],
+      },
+      width: 150,
+      references: 2,
+    },
+    { name: 'wider thumbnail', slide: { kind: 'scripture', text: 'Jesus wept.', reference: 'John 11:35' }, width: 240, references: 1 },
+  ];
+  for (const { name, slide, width, references } of cases) {
+    const drawn = await page.evaluate(
+      ([s, w, theme]) => {
+        const element = document.createElement('div');
+        element.style.cssText = `position:absolute;left:0;top:0;width:${w}px;aspect-ratio:16/9`;
+        document.body.append(element);
+        VXRender.renderSlide(element, s as never, { theme: theme as never, mode: 'thumb' });
+        const [words, refs] = ['.vx-body', '.vx-ref'].map((selector) =>
+          [...element.querySelectorAll(selector)].map((e) => Number.parseFloat(getComputedStyle(e).fontSize)),
+        );
+        const stage = element.getBoundingClientRect();
+        const block = element.querySelector('.vx-text')!.getBoundingClientRect();
+        const edges = [block.top - stage.top, stage.right - block.right, stage.bottom - block.bottom, block.left - stage.left];
+        element.remove();
+        return { words, refs, inset: edges.map((edge, i) => edge / (i % 2 ? stage.width : stage.height)) };
+      },
+      [slide, width, classic] as const,
+    );
+    assert.ok(drawn.words.length > 0 && drawn.words.every((px) => px >= 9), `${name}: words at ${drawn.words}`);
+    assert.equal(drawn.refs.length, references, name);
+    assert.ok(
+      drawn.refs.every((px) => px >= 7),
+      `${name}: references at ${drawn.refs}`,
+    );
+    for (const edge of drawn.inset) assert.ok(Math.abs(edge - 0.06) < 0.005, `${name}: inset ${drawn.inset}`);
+  }
   await page.close();
 });

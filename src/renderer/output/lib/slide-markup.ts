@@ -79,7 +79,8 @@ interface TextStyle {
 export function textStyle(theme: Theme, mode: RenderMode): TextStyle {
   const block: string[] = [];
   const body: string[] = [];
-  if (mode !== 'lowerthird') {
+  // Thumbnails keep the inset of their own style rule.
+  if (mode === 'full') {
     const m = Math.min(25, Math.max(0, typeof theme.margin === 'number' ? theme.margin : 6));
     block.push(`inset:${m + 1}% ${m}% ${m + 3}% ${m}%`);
   }
