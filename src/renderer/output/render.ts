@@ -7,6 +7,8 @@ import type { Slide } from './lib/snapshot-types';
 
 const HOUR_MS = 3600000;
 const MAX_LAYOUTS = 14;
+/** The references' and language labels' share of the size of the words. */
+const SMALL_SHARE = 0.52;
 
 /** What an element shows beyond its markup: the web address it plays, the background to fall back to. */
 interface Shown {
@@ -158,15 +160,17 @@ function fitWithin(element: HTMLElement, width: number, height: number, known: b
   if (!block) return;
   const base = Number.parseFloat(block.dataset.size ?? '') || 64;
   const largest = base * Math.min(width / 1920, height / 1080) * 1.6;
-  const bodies = [...block.querySelectorAll<HTMLElement>('.vx-body')];
-  const small = [...block.querySelectorAll<HTMLElement>('.vx-ref, .vx-lang')];
+  const words = [...block.querySelectorAll<HTMLElement>(WORDS)].map((element) => ({
+    element,
+    share: shareOf(element),
+    least: leastOf(getComputedStyle(element)),
+  }));
   let applied = 0;
   const apply = (size: number) => {
     // Setting the same size again would still cost the next measurement a layout.
     if (size === applied) return;
     applied = size;
-    for (const b of bodies) b.style.fontSize = `${size}px`;
-    for (const s of small) s.style.fontSize = `${size * 0.52}px`;
+    for (const w of words) w.element.style.fontSize = `${Math.max(size * w.share, w.least)}px`;
   };
   const markup = drawnMarkup.get(element);
   const key = markup === undefined ? undefined : `${width}x${height}\n${markup}`;
@@ -183,8 +187,10 @@ function fitWithin(element: HTMLElement, width: number, height: number, known: b
   block.style.setProperty('--vx-place', 'flex-start');
   block.classList.add('vx-measuring');
   apply(largest);
+  // At or under this size every element of words stands at its least: no size there looks different.
+  const floor = Math.min(...words.map((w) => w.least / w.share));
   const room = block.clientHeight;
-  if (block.clientWidth > 0 && room > 0) {
+  if (floor < largest && block.clientWidth > 0 && room > 0) {
     const size = fittingSize(largest, room, blockLayout(block, room, apply), MAX_LAYOUTS);
     if (size !== applied) apply(size);
     if (key !== undefined) remember(key, size);
@@ -200,11 +206,22 @@ function remember(key: string, size: number): void {
 
 const WORDS = '.vx-body, .vx-ref, .vx-lang';
 
+function shareOf(element: HTMLElement): number {
+  return element.classList.contains('vx-body') ? 1 : SMALL_SHARE;
+}
+
+/** The least size a style rule sets for an element of words (thumbnails stay readable), or 0. */
+function leastOf(style: CSSStyleDeclaration): number {
+  return Number.parseFloat(style.getPropertyValue('--vx-least')) || 0;
+}
+
 /** What stays the same for one element of words at every size: its edges and proportions. */
 interface WordsShape {
   element: HTMLElement;
   /** Its share of the size (the references and language labels are smaller). */
   scale: number;
+  /** The least font size its style allows, in pixels. */
+  least: number;
   /** Vertical paddings and borders, which stay. */
   edges: number;
   /** Vertical margins, in em, per pixel of the words' own height. */
@@ -237,7 +254,8 @@ function blockLayout(block: HTMLElement, room: number, apply: (size: number) => 
       before.content === 'none' || before.display === 'none' ? 0 : px(before.width) + px(before.marginLeft) + px(before.marginRight);
     return {
       element,
-      scale: element.classList.contains('vx-body') ? 1 : 0.52,
+      scale: shareOf(element),
+      least: leastOf(style),
       edges,
       margins: inner > 0 ? (px(style.marginTop) + px(style.marginBottom)) / inner : 0,
       lineHeight: px(style.lineHeight) / size || 1.25,
@@ -301,8 +319,14 @@ function blockLayout(block: HTMLElement, room: number, apply: (size: number) => 
     for (let start = 0; start < nodes.length; ) {
       let end = start;
       while (end < nodes.length && nodes[end].nodeName !== 'BR') end += 1;
-      range.setStart(words.element, start);
-      range.setEnd(words.element, end);
+      // The words of a line's own element: the element's box is as wide as the block once it wraps.
+      const line = end === start + 1 ? nodes[start] : null;
+      if (line instanceof HTMLElement && line.classList.contains('vx-line')) {
+        range.selectNodeContents(line);
+      } else {
+        range.setStart(words.element, start);
+        range.setEnd(words.element, end);
+      }
       start = end + 1;
       const box = range.getBoundingClientRect();
       if (box.width === 0) continue;
@@ -339,7 +363,7 @@ function blockLayout(block: HTMLElement, room: number, apply: (size: number) => 
         let line = Number.POSITIVE_INFINITY;
         for (const w of column.words) {
           words += (w.element.getBoundingClientRect().height - w.edges) * (1 + w.margins);
-          const fontSize = size * w.scale;
+          const fontSize = Math.max(size * w.scale, w.least);
           line = Math.min(line, w.lineHeight * fontSize);
           // Only a size that fits goes on to be grown from; once a line is full nothing can grow.
           if (!fits || lines <= 1) continue;

@@ -63,3 +63,14 @@ export function wordsHtml(text: string | undefined, keyWords?: string, keyColor?
     })
     .join('<br>');
 }
+
+/**
+ * Words for a slide with each line of the text in a `vx-line` of its own, between the same breaks:
+ * a line that wraps is then balanced by itself. An empty line stays a bare break.
+ */
+export function linesHtml(text: string | undefined, keyWords?: string, keyColor?: string): string {
+  return String(text ?? '')
+    .split(/\r?\n/)
+    .map((line) => (line ? `<span class="vx-line">${wordsHtml(line, keyWords, keyColor)}</span>` : ''))
+    .join('<br>');
+}

@@ -1,7 +1,7 @@
 // What the renderer puts into an element for one slide: its markup and background, as plain text.
 // The DOM side (swapping, fitting, keeping players) lives in the page script.
 
-import { cssValue, esc, wordsHtml } from './markup';
+import { cssValue, esc, linesHtml } from './markup';
 import type { Slide, Theme } from './snapshot-types';
 
 export type RenderMode = 'full' | 'lowerthird' | 'thumb';
@@ -79,7 +79,8 @@ interface TextStyle {
 export function textStyle(theme: Theme, mode: RenderMode): TextStyle {
   const block: string[] = [];
   const body: string[] = [];
-  if (mode !== 'lowerthird') {
+  // Thumbnails keep the inset of their own style rule.
+  if (mode === 'full') {
     const m = Math.min(25, Math.max(0, typeof theme.margin === 'number' ? theme.margin : 6));
     block.push(`inset:${m + 1}% ${m}% ${m + 3}% ${m}%`);
   }
@@ -198,7 +199,7 @@ export function planSlide(
   const refColor = esc(cssValue(theme.refColor || theme.color || '#fff'));
   const ref = (text: string | undefined) => (text && showRef ? `<div class="vx-ref" style="color:${refColor}">${esc(text)}</div>` : '');
   const body = (text: string | undefined) =>
-    `<div class="vx-body" style="${esc(style.body)}">${wordsHtml(text, theme.keyWords, theme.keyColor)}</div>`;
+    `<div class="vx-body" style="${esc(style.body)}">${linesHtml(text, theme.keyWords, theme.keyColor)}</div>`;
   const scripture = slide.kind === 'scripture' ? ' scripture' : '';
   const size = textSize(theme, mode);
   const open = (classes: string) => `<div class="vx-text${classes}" data-size="${size}" style="${esc(style.block)}">`;
