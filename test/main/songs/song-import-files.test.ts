@@ -168,6 +168,46 @@ test('bad input: each bad file gives one error line and the rest of the batch go
   assert.ok(!JSON.stringify(store.data.songs).includes('root:'), 'no entity was expanded');
 });
 
+test('XML declarations are judged as the parser reads the file: one behind attribute quotes is refused, the words in a value are not', async (t) => {
+  const store = emptyLibrary(t);
+  const dir = tempDir(t);
+  const lyrics = '<lyrics><verse name="v1"><lines>words</lines></verse></lyrics>';
+  const cases: [string, string, boolean][] = [
+    // comment and CDATA marks inside attribute values, with the real DOCTYPE between them
+    ['comment-marks.xml', `<song a="<!--"><!DOCTYPE song [<!ENTITY a "root:x">]><title b="-->">&a;</title>${lyrics}</song>`, true],
+    [
+      'cdata-marks.xml',
+      `<song a="<![CDATA["><!DOCTYPE song [<!ENTITY s SYSTEM "file:///etc/passwd">]><title b="]]>">&s;</title>${lyrics}</song>`,
+      true,
+    ],
+    ['after-root.xml', `<song><title>After</title>${lyrics}</song>\n<!DOCTYPE song [<!ENTITY a "root:x">]>`, true],
+    ['entity-in-element.xml', `<song><title>Inside</title><!ENTITY a "root:x">${lyrics}</song>`, true],
+    ['doctype-words.xml', `<song><title note="<!DOCTYPE song [<!ENTITY a 'b'>]>">Words in a Note</title>${lyrics}</song>`, false],
+    [
+      'declaration-words.xml',
+      `<song><title>Declared</title><lyrics><verse name="v1"><lines>a &lt;!DOCTYPE&gt; here</lines></verse></lyrics></song>`,
+      false,
+    ],
+  ];
+  const paths = cases.map(([name, text]) => {
+    writeFileSync(join(dir, name), text);
+    return join(dir, name);
+  });
+  const result = await importFiles(paths, store);
+  assert.deepEqual(
+    result.errors,
+    cases.filter(([, , refused]) => refused).map(([name]) => `${name}: XML files that declare a DOCTYPE or entities are not imported.`),
+  );
+  assert.deepEqual(
+    store.data.songs.map((s) => [s.title, s.sections[0].text]),
+    [
+      ['Words in a Note', 'words'],
+      ['Declared', 'a <!DOCTYPE> here'],
+    ],
+  );
+  assert.ok(!JSON.stringify(store.data.songs).includes('root:'), 'no entity was expanded');
+});
+
 test('batch limits: only the first 2000 files are read and only 10 errors are reported', (t) => {
   const store = emptyLibrary(t);
   const dir = tempDir(t);
