@@ -1,5 +1,6 @@
 // Song files into plain songs: file text in, songs out. OpenLyrics and OpenSong XML, SongSelect
 // .usr files, CSV tables, JSON exports and plain text.
+import { JsonTooDeep, MAX_IMPORT_DEPTH, parseBoundedJson } from '../../shared/bounded-json';
 import { parseLyrics } from '../../shared/lyrics';
 import type { SongSection } from '../../shared/records';
 import { addSection, type ImportedSong, tidy } from './song-import-sections';
@@ -10,6 +11,7 @@ export type { ImportedSong };
 export const CSV_UNBALANCED = 'Unbalanced quotes in the CSV file: the quote opened in row ';
 export const NOT_VALID_JSON = 'Not valid JSON';
 export const JSON_NOT_SONGS = 'This JSON file holds no list of songs.';
+export const JSON_TOO_DEEP = `This JSON file is nested more than ${MAX_IMPORT_DEPTH} levels deep, the most Vesperlux imports.`;
 
 /**
  * The songs of one file. `ext` is the extension with its point, lower-cased; `raw` the file's text;
@@ -118,8 +120,9 @@ const hasText = (value: unknown): value is Loose => isRecord(value) && typeof va
 function parseJsonExport(text: string): ImportedSong[] {
   let parsed: unknown;
   try {
-    parsed = JSON.parse(text);
+    parsed = parseBoundedJson(text, MAX_IMPORT_DEPTH);
   } catch (error) {
+    if (error instanceof JsonTooDeep) throw new Error(JSON_TOO_DEEP);
     throw new Error(`${NOT_VALID_JSON} (${error instanceof Error ? error.message : String(error)})`);
   }
   const list = Array.isArray(parsed) ? parsed : isRecord(parsed) && Array.isArray(parsed.songs) ? parsed.songs : null;

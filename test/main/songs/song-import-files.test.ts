@@ -208,6 +208,31 @@ test('XML declarations are judged as the parser reads the file: one behind attri
   assert.ok(!JSON.stringify(store.data.songs).includes('root:'), 'no entity was expanded');
 });
 
+test('a JSON file nested deeper than a song list is refused, and the rest of the batch is imported', async (t) => {
+  const store = emptyLibrary(t);
+  const dir = tempDir(t);
+  const nested = (depth: number) => `${'['.repeat(depth)}${']'.repeat(depth)}`;
+  const song = (title: string, extra: string) => `[{"title": "${title}", "sections": [{"text": "words"}], "extra": ${extra}}]`;
+  const cases: [string, string][] = [
+    ['deep.json', song('Deep', nested(31))],
+    ['very-deep.json', song('Very Deep', nested(200_000))],
+    ['deep-enough.json', song('Deep Enough', nested(30))],
+  ];
+  const paths = cases.map(([name, text]) => {
+    writeFileSync(join(dir, name), text);
+    return join(dir, name);
+  });
+  const result = await importFiles([...paths, fixture('demo-praise.txt')], store);
+  assert.deepEqual(result.errors, [
+    'deep.json: This JSON file is nested more than 32 levels deep, the most Vesperlux imports.',
+    'very-deep.json: This JSON file is nested more than 32 levels deep, the most Vesperlux imports.',
+  ]);
+  assert.deepEqual(
+    store.data.songs.map((s) => s.title),
+    ['Deep Enough', 'Demo Praise Song'],
+  );
+});
+
 test('batch limits: only the first 2000 files are read and only 10 errors are reported', (t) => {
   const store = emptyLibrary(t);
   const dir = tempDir(t);
