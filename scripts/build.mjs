@@ -1,11 +1,12 @@
 // Bundles the main process and every page into dist/ (the folder the local server serves).
 //   src/main/index.ts            -> dist/main/index.js (npm packages stay external)
+//   src/main/**/<x>-worker.ts    -> dist/main/<x>-worker.js (a worker thread's script, started from beside the bundle)
 //   src/shared/page/<name>.ts    -> dist/shared/<name>.js (page script that attaches one global)
 //   src/renderer/<page>/**/<x>.ts -> dist/renderer/<page>/**/<x>.js (each script of a page: every .ts file
 //                                   outside a lib/ folder; lib/ folders hold the modules the scripts import)
 //   other files of src/renderer  -> copied as they are (html, css, images, manifests)
 import { cpSync, existsSync, mkdirSync, readdirSync, rmSync, statSync } from 'node:fs';
-import { dirname, join, relative } from 'node:path';
+import { basename, dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import * as esbuild from 'esbuild';
 
@@ -20,6 +21,14 @@ function topLevelScripts(folder) {
   return readdirSync(folder)
     .filter(isScript)
     .map((name) => join(folder, name));
+}
+
+function workerScripts(folder) {
+  return readdirSync(folder).flatMap((name) => {
+    const path = join(folder, name);
+    if (statSync(path).isDirectory()) return workerScripts(path);
+    return name.endsWith('-worker.ts') ? [path] : [];
+  });
 }
 
 function pageScripts(folder) {
@@ -66,7 +75,10 @@ const common = { bundle: true, sourcemap: 'linked', logLevel: 'warning', target:
 const builds = [
   esbuild.build({
     ...common,
-    entryPoints: [join(src, 'main', 'index.ts')],
+    entryPoints: {
+      index: join(src, 'main', 'index.ts'),
+      ...Object.fromEntries(workerScripts(join(src, 'main')).map((path) => [basename(path, '.ts'), path])),
+    },
     outdir: join(dist, 'main'),
     platform: 'node',
     format: 'esm',

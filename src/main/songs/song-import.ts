@@ -54,7 +54,13 @@ function parseSongSelect(text: string, base: string): ImportedSong {
   return { title: field('Title') || base, author: joinParts(field('Author')), copyright, sections };
 }
 
-/** RFC 4180-style rows; a quote left open to the end of the file is an error, not one giant cell. */
+const PLAIN_RUN = /[^,\n\r]+/y;
+
+/**
+ * RFC 4180-style rows; a quote left open to the end of the file is an error, not one giant cell. Cells
+ * are built from slices of the text, not a character at a time, which in a large table would cost many
+ * times the file's size in memory.
+ */
 function csvRows(text: string): string[][] {
   const rows: string[][] = [];
   let row: string[] = [];
@@ -67,35 +73,34 @@ function csvRows(text: string): string[][] {
       const openedIn = rows.length + 1;
       i += 1;
       for (;;) {
-        if (i >= text.length) throw new Error(`${CSV_UNBALANCED}${openedIn} is never closed.`);
-        if (text[i] === '"') {
-          if (text[i + 1] === '"') {
-            cell += '"';
-            i += 2;
-            continue;
-          }
-          i += 1;
-          break;
-        }
-        cell += text[i];
+        const quote = text.indexOf('"', i);
+        if (quote < 0) throw new Error(`${CSV_UNBALANCED}${openedIn} is never closed.`);
+        cell += text.slice(i, quote);
+        i = quote + 1;
+        if (text[i] !== '"') break;
+        cell += '"';
         i += 1;
       }
       cellStart = false;
-      continue;
-    }
-    i += 1;
-    if (ch === ',') {
+    } else if (ch === ',') {
       row.push(cell);
       cell = '';
       cellStart = true;
+      i += 1;
     } else if (ch === '\n') {
       row.push(cell);
       rows.push(row);
       row = [];
       cell = '';
       cellStart = true;
-    } else if (ch !== '\r') {
-      cell += ch;
+      i += 1;
+    } else if (ch === '\r') {
+      i += 1;
+    } else {
+      PLAIN_RUN.lastIndex = i;
+      const run = PLAIN_RUN.exec(text)?.[0] ?? ch;
+      cell += run;
+      i += run.length;
       cellStart = false;
     }
   }
