@@ -6,7 +6,7 @@
 //                                   outside a lib/ folder; lib/ folders hold the modules the scripts import)
 //   other files of src/renderer  -> copied as they are (html, css, images, manifests)
 import { cpSync, existsSync, mkdirSync, readdirSync, rmSync, statSync } from 'node:fs';
-import { dirname, join, relative } from 'node:path';
+import { basename, dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import * as esbuild from 'esbuild';
 
@@ -75,28 +75,16 @@ const common = { bundle: true, sourcemap: 'linked', logLevel: 'warning', target:
 const builds = [
   esbuild.build({
     ...common,
-    entryPoints: [join(src, 'main', 'index.ts')],
+    entryPoints: {
+      index: join(src, 'main', 'index.ts'),
+      ...Object.fromEntries(workerScripts(join(src, 'main')).map((path) => [basename(path, '.ts'), path])),
+    },
     outdir: join(dist, 'main'),
     platform: 'node',
     format: 'esm',
     packages: 'external',
   }),
 ];
-
-const workers = workerScripts(join(src, 'main'));
-if (workers.length > 0) {
-  builds.push(
-    esbuild.build({
-      ...common,
-      entryPoints: workers,
-      outdir: join(dist, 'main'),
-      entryNames: '[name]',
-      platform: 'node',
-      format: 'esm',
-      packages: 'external',
-    }),
-  );
-}
 
 const sharedPages = topLevelScripts(join(src, 'shared', 'page'));
 if (sharedPages.length > 0) {

@@ -5,7 +5,7 @@ import { execFile } from 'node:child_process';
 import { accessSync, constants, mkdirSync, statSync } from 'node:fs';
 import { type FileHandle, mkdtemp, open, rename, rm, writeFile } from 'node:fs/promises';
 import { basename, delimiter, join, resolve, sep } from 'node:path';
-import { Worker, type WorkerOptions } from 'node:worker_threads';
+import { startWorkerScript } from '../worker-thread';
 import { type CatalogEntry, DEFAULT_ARCHIVE_SITE } from './bible-catalog';
 import type { ConvertJob, ConvertReply } from './edition-convert-worker';
 
@@ -243,25 +243,12 @@ async function extractEntry(tar: string, archive: string, folder: string, name: 
   }
 }
 
-/**
- * The worker beside this module: the bundled script, or, run from the TypeScript source as the tests do, the
- * source through tsx, whose hooks a worker thread does not inherit.
- */
-function startWorker(script: string, options: WorkerOptions): Worker {
-  const fromSource = import.meta.url.endsWith('.ts');
-  const url = new URL(`./${script}.${fromSource ? 'ts' : 'js'}`, import.meta.url);
-  if (!fromSource) return new Worker(url, options);
-  const tsx = JSON.stringify(import.meta.resolve('tsx/esm/api'));
-  const source = `import(${tsx}).then((tsx) => { tsx.register(); return import(${JSON.stringify(url.href)}); });`;
-  return new Worker(source, { ...options, eval: true });
-}
-
 /** The edition's code and its file's bytes; a failed conversion rejects with the worker's sentence. */
 function convertInWorker(job: ConvertJob): Promise<{ edition: string; file: Uint8Array }> {
   // The text is handed over when it has its memory to itself; a small one may share Node's pool, and is copied.
   const { buffer, byteOffset, byteLength } = job.bytes;
   const handOver = buffer instanceof ArrayBuffer && byteOffset === 0 && byteLength === buffer.byteLength ? [buffer] : [];
-  const worker = startWorker('edition-convert-worker', { workerData: job, transferList: handOver });
+  const worker = startWorkerScript('edition-convert-worker', import.meta.url, { workerData: job, transferList: handOver });
   return new Promise<{ edition: string; file: Uint8Array }>((done, fail) => {
     worker.once('message', (reply: ConvertReply) => ('error' in reply ? fail(new Error(reply.error)) : done(reply)));
     worker.once('error', (err) => {

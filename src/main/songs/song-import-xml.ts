@@ -1,7 +1,7 @@
 // OpenLyrics and OpenSong files into songs. The XML is read by fast-xml-parser with entity
-// processing off: a file that declares a DOCTYPE or entities is refused before parsing, so no
-// entity (internal or external) is ever expanded, and the few standard references are decoded here.
-import { XMLParser, XMLValidator } from 'fast-xml-parser';
+// processing off, and a file in which the parser meets a DOCTYPE or an entity declaration is refused,
+// so no entity (internal or external) is ever expanded; the few standard references are decoded here.
+import { type EntityDecoderOptions, XMLParser, XMLValidator } from 'fast-xml-parser';
 import { mergeChords } from '../../shared/lyrics';
 import type { SongSection } from '../../shared/records';
 import type { ImportedSong } from './song-import-sections';
@@ -19,7 +19,7 @@ type Node = Element | { text: string } | { cdata: string };
 
 const isElement = (node: Node): node is Element => 'name' in node;
 
-const parser = new XMLParser({
+const PARSER_OPTIONS = {
   preserveOrder: true,
   ignoreAttributes: false,
   attributeNamePrefix: '',
@@ -31,7 +31,28 @@ const parser = new XMLParser({
   ignoreDeclaration: true,
   ignorePiTags: true,
   cdataPropName: '#cdata',
-});
+} as const;
+
+/**
+ * The parser hands every DOCTYPE it reads to its entity decoder, wherever the DOCTYPE stands; this
+ * decoder only notes that one came. Entities stay as written: processing is off, and they are decoded here.
+ */
+function declarationWatch(): EntityDecoderOptions & { declared: boolean } {
+  const watch = {
+    declared: false,
+    addInputEntities: () => {
+      watch.declared = true;
+    },
+    setExternalEntities: () => {},
+    reset: () => {},
+    decode: (text: string) => text,
+    setXmlVersion: () => {},
+  };
+  return watch;
+}
+
+/** The parser's DOCTYPE reader refuses some declarations outright (external and parameter entities among them). */
+const DECLARATION_REFUSED_BY_PARSER = /DOCTYPE|entit/i;
 
 type RawNode = Record<string, unknown>;
 
@@ -51,6 +72,9 @@ function toNodes(raw: unknown): Node[] {
           .map((n) => ('text' in n ? n.text : ''))
           .join(''),
       });
+    } else if (key.startsWith('!')) {
+      // a declaration out of place (<!ENTITY in an element, <!doctype) comes through as an element
+      throw new Error(XML_DECLARATIONS_REFUSED);
     } else if (key !== '#comment' && key.toLowerCase() !== 'comment' && !key.startsWith('?')) {
       const attrs: Record<string, string> = {};
       for (const [name, text] of Object.entries((item[':@'] as Record<string, unknown>) ?? {})) {
@@ -81,10 +105,32 @@ function plainText(element: Element | undefined): string {
   return element ? rawText(element.children).trim() : '';
 }
 
-/** Why the text cannot be read as XML, or null. */
+/**
+ * The document as nodes. Declarations are judged on what the parser read, not on the text, so a
+ * DOCTYPE between comment or CDATA marks inside attribute values is still found, and "<!DOCTYPE"
+ * inside an attribute value is only words. They are judged before well-formedness, so a file that
+ * declares anything is refused for that, whatever else is wrong with it.
+ */
+function readXml(raw: string): Node[] {
+  const watch = declarationWatch();
+  let parsed: unknown;
+  let failure: unknown;
+  try {
+    parsed = new XMLParser({ ...PARSER_OPTIONS, entityDecoder: watch }).parse(raw);
+  } catch (error) {
+    failure = error;
+  }
+  const refused = failure instanceof Error && DECLARATION_REFUSED_BY_PARSER.test(failure.message);
+  if (watch.declared || refused) throw new Error(XML_DECLARATIONS_REFUSED);
+  const nodes = toNodes(parsed);
+  const problem = xmlProblem(raw);
+  if (problem) throw new Error(problem);
+  if (failure !== undefined) throw failure;
+  return nodes;
+}
+
+/** Why the text is not well-formed XML, or null. */
 function xmlProblem(raw: string): string | null {
-  const outsideMarkup = raw.replace(/<!--[\s\S]*?-->/g, '').replace(/<!\[CDATA\[[\s\S]*?\]\]>/g, '');
-  if (/<!(DOCTYPE|ENTITY)/i.test(outsideMarkup)) return XML_DECLARATIONS_REFUSED;
   const valid = XMLValidator.validate(raw);
   if (valid === true) return null;
   if (valid.err.code === 'InvalidXml' && valid.err.msg.startsWith("Invalid '[")) {
@@ -97,9 +143,7 @@ function xmlProblem(raw: string): string | null {
 
 /** One OpenLyrics or OpenSong file into a song. */
 export function parseXmlSong(raw: string, base: string): ImportedSong {
-  const problem = xmlProblem(raw);
-  if (problem) throw new Error(problem);
-  const nodes = toNodes(parser.parse(raw));
+  const nodes = readXml(raw);
   const authors = findAll(nodes, 'author')
     .map((a) => plainText(a))
     .filter(Boolean);

@@ -1,5 +1,6 @@
 // Song files into plain songs: file text in, songs out. OpenLyrics and OpenSong XML, SongSelect
 // .usr files, CSV tables, JSON exports and plain text.
+import { JsonTooDeep, MAX_IMPORT_DEPTH, parseBoundedJson } from '../../shared/bounded-json';
 import { parseLyrics } from '../../shared/lyrics';
 import type { SongSection } from '../../shared/records';
 import { addSection, type ImportedSong, tidy } from './song-import-sections';
@@ -10,6 +11,7 @@ export type { ImportedSong };
 export const CSV_UNBALANCED = 'Unbalanced quotes in the CSV file: the quote opened in row ';
 export const NOT_VALID_JSON = 'Not valid JSON';
 export const JSON_NOT_SONGS = 'This JSON file holds no list of songs.';
+export const JSON_TOO_DEEP = `This JSON file is nested more than ${MAX_IMPORT_DEPTH} levels deep, the most Vesperlux imports.`;
 
 /**
  * The songs of one file. `ext` is the extension with its point, lower-cased; `raw` the file's text;
@@ -52,7 +54,13 @@ function parseSongSelect(text: string, base: string): ImportedSong {
   return { title: field('Title') || base, author: joinParts(field('Author')), copyright, sections };
 }
 
-/** RFC 4180-style rows; a quote left open to the end of the file is an error, not one giant cell. */
+const PLAIN_RUN = /[^,\n\r]+/y;
+
+/**
+ * RFC 4180-style rows; a quote left open to the end of the file is an error, not one giant cell. Cells
+ * are built from slices of the text, not a character at a time, which in a large table would cost many
+ * times the file's size in memory.
+ */
 function csvRows(text: string): string[][] {
   const rows: string[][] = [];
   let row: string[] = [];
@@ -65,35 +73,34 @@ function csvRows(text: string): string[][] {
       const openedIn = rows.length + 1;
       i += 1;
       for (;;) {
-        if (i >= text.length) throw new Error(`${CSV_UNBALANCED}${openedIn} is never closed.`);
-        if (text[i] === '"') {
-          if (text[i + 1] === '"') {
-            cell += '"';
-            i += 2;
-            continue;
-          }
-          i += 1;
-          break;
-        }
-        cell += text[i];
+        const quote = text.indexOf('"', i);
+        if (quote < 0) throw new Error(`${CSV_UNBALANCED}${openedIn} is never closed.`);
+        cell += text.slice(i, quote);
+        i = quote + 1;
+        if (text[i] !== '"') break;
+        cell += '"';
         i += 1;
       }
       cellStart = false;
-      continue;
-    }
-    i += 1;
-    if (ch === ',') {
+    } else if (ch === ',') {
       row.push(cell);
       cell = '';
       cellStart = true;
+      i += 1;
     } else if (ch === '\n') {
       row.push(cell);
       rows.push(row);
       row = [];
       cell = '';
       cellStart = true;
-    } else if (ch !== '\r') {
-      cell += ch;
+      i += 1;
+    } else if (ch === '\r') {
+      i += 1;
+    } else {
+      PLAIN_RUN.lastIndex = i;
+      const run = PLAIN_RUN.exec(text)?.[0] ?? ch;
+      cell += run;
+      i += run.length;
       cellStart = false;
     }
   }
@@ -118,8 +125,9 @@ const hasText = (value: unknown): value is Loose => isRecord(value) && typeof va
 function parseJsonExport(text: string): ImportedSong[] {
   let parsed: unknown;
   try {
-    parsed = JSON.parse(text);
+    parsed = parseBoundedJson(text, MAX_IMPORT_DEPTH);
   } catch (error) {
+    if (error instanceof JsonTooDeep) throw new Error(JSON_TOO_DEEP);
     throw new Error(`${NOT_VALID_JSON} (${error instanceof Error ? error.message : String(error)})`);
   }
   const list = Array.isArray(parsed) ? parsed : isRecord(parsed) && Array.isArray(parsed.songs) ? parsed.songs : null;

@@ -19,7 +19,7 @@ const summary = (song: Song) => ({
   arrangement: song.arrangement,
 });
 
-test('one fixture per format imports the expected songs', (t) => {
+test('one fixture per format imports the expected songs', async (t) => {
   const cases: [string, ReturnType<typeof summary>[]][] = [
     ['demo-praise.txt', [{ title: 'Demo Praise Song', author: '', labels: ['Verse 1', 'Chorus'], arrangement: undefined }]],
     [
@@ -78,7 +78,7 @@ test('one fixture per format imports the expected songs', (t) => {
   ];
   for (const [file, expected] of cases) {
     const store = emptyLibrary(t);
-    const result = importFiles([fixture(file)], store);
+    const result = await importFiles([fixture(file)], store);
     assert.deepEqual(result, { added: expected.length, errors: [] }, file);
     assert.deepEqual(store.data.songs.map(summary), expected, file);
     for (const song of store.data.songs) {
@@ -88,9 +88,9 @@ test('one fixture per format imports the expected songs', (t) => {
   }
 });
 
-test('what the formats carry beyond labels: copyright, chords, the hymnal, a JSON export without its library fields', (t) => {
+test('what the formats carry beyond labels: copyright, chords, the hymnal, a JSON export without its library fields', async (t) => {
   const store = emptyLibrary(t);
-  importFiles(['demo-openlyrics.xml', 'demo-opensong.xml', 'demo-songselect.usr', 'demo-library.json'].map(fixture), store);
+  await importFiles(['demo-openlyrics.xml', 'demo-opensong.xml', 'demo-songselect.usr', 'demo-library.json'].map(fixture), store);
   const byTitle = new Map(store.data.songs.map((s) => [s.title, s]));
   assert.equal(byTitle.get('Demo OpenLyrics Hymn')?.copyright, 'Public domain & free');
   assert.equal(
@@ -113,7 +113,7 @@ test('what the formats carry beyond labels: copyright, chords, the hymnal, a JSO
   assert.equal(byTitle.get('Second Export')?.translations, undefined);
 });
 
-test('duplicates: a file imported twice adds nothing; the same title by another author is added', (t) => {
+test('duplicates: a file imported twice adds nothing; the same title by another author is added', async (t) => {
   const store = emptyLibrary(t);
   const dir = tempDir(t);
   const other = join(dir, 'other.txt');
@@ -121,9 +121,9 @@ test('duplicates: a file imported twice adds nothing; the same title by another 
   const sameAuthorCase = join(dir, 'same.csv');
   writeFileSync(sameAuthorCase, 'title,author,lyrics\nDEMO PRAISE SONG,,words\nDemo Praise Song,Someone Else,words\n');
 
-  assert.equal(importFiles([fixture('demo-praise.txt')], store).added, 1);
-  assert.deepEqual(importFiles([fixture('demo-praise.txt'), other], store), { added: 0, errors: [] });
-  assert.equal(importFiles([sameAuthorCase], store).added, 1);
+  assert.equal((await importFiles([fixture('demo-praise.txt')], store)).added, 1);
+  assert.deepEqual(await importFiles([fixture('demo-praise.txt'), other], store), { added: 0, errors: [] });
+  assert.equal((await importFiles([sameAuthorCase], store)).added, 1);
   assert.deepEqual(
     store.data.songs.map((s) => [s.title, s.author]),
     [
@@ -133,7 +133,7 @@ test('duplicates: a file imported twice adds nothing; the same title by another 
   );
 });
 
-test('bad input: each bad file gives one error line and the rest of the batch goes on', (t) => {
+test('bad input: each bad file gives one error line and the rest of the batch goes on', async (t) => {
   const store = emptyLibrary(t);
   const dir = tempDir(t);
   const png = join(dir, 'picture.usr');
@@ -161,27 +161,117 @@ test('bad input: each bad file gives one error line and the rest of the batch go
   paths.unshift(fixture('demo-praise.txt'));
   paths.push(fixture('demo-openlyrics.xml'));
 
-  const result = importFiles(paths, store);
+  const result = await importFiles(paths, store);
   assert.equal(result.errors.length, cases.length);
   for (const [i, [, pattern]] of cases.entries()) assert.match(result.errors[i], pattern);
   assert.equal(result.added, 5);
   assert.ok(!JSON.stringify(store.data.songs).includes('root:'), 'no entity was expanded');
 });
 
-test('batch limits: only the first 2000 files are read and only 10 errors are reported', (t) => {
+test('XML declarations are judged as the parser reads the file: one behind attribute quotes is refused, the words in a value are not', async (t) => {
+  const store = emptyLibrary(t);
+  const dir = tempDir(t);
+  const lyrics = '<lyrics><verse name="v1"><lines>words</lines></verse></lyrics>';
+  const cases: [string, string, boolean][] = [
+    // comment and CDATA marks inside attribute values, with the real DOCTYPE between them
+    ['comment-marks.xml', `<song a="<!--"><!DOCTYPE song [<!ENTITY a "root:x">]><title b="-->">&a;</title>${lyrics}</song>`, true],
+    [
+      'cdata-marks.xml',
+      `<song a="<![CDATA["><!DOCTYPE song [<!ENTITY s SYSTEM "file:///etc/passwd">]><title b="]]>">&s;</title>${lyrics}</song>`,
+      true,
+    ],
+    ['after-root.xml', `<song><title>After</title>${lyrics}</song>\n<!DOCTYPE song [<!ENTITY a "root:x">]>`, true],
+    ['entity-in-element.xml', `<song><title>Inside</title><!ENTITY a "root:x">${lyrics}</song>`, true],
+    ['doctype-words.xml', `<song><title note="<!DOCTYPE song [<!ENTITY a 'b'>]>">Words in a Note</title>${lyrics}</song>`, false],
+    [
+      'declaration-words.xml',
+      `<song><title>Declared</title><lyrics><verse name="v1"><lines>a &lt;!DOCTYPE&gt; here</lines></verse></lyrics></song>`,
+      false,
+    ],
+  ];
+  const paths = cases.map(([name, text]) => {
+    writeFileSync(join(dir, name), text);
+    return join(dir, name);
+  });
+  const result = await importFiles(paths, store);
+  assert.deepEqual(
+    result.errors,
+    cases.filter(([, , refused]) => refused).map(([name]) => `${name}: XML files that declare a DOCTYPE or entities are not imported.`),
+  );
+  assert.deepEqual(
+    store.data.songs.map((s) => [s.title, s.sections[0].text]),
+    [
+      ['Words in a Note', 'words'],
+      ['Declared', 'a <!DOCTYPE> here'],
+    ],
+  );
+  assert.ok(!JSON.stringify(store.data.songs).includes('root:'), 'no entity was expanded');
+});
+
+test('a file larger than its limit is refused by its size, and the rest of the batch is imported', async (t) => {
+  const store = emptyLibrary(t);
+  const dir = tempDir(t);
+  const MB = 1024 * 1024;
+  // well-formed songs padded with trailing spaces: only their size is wrong
+  const padded = (name: string, text: string, size: number) => {
+    const path = join(dir, name);
+    writeFileSync(path, text.padEnd(size, ' '));
+    return path;
+  };
+  const huge = padded('huge.xml', '<song><title>Huge</title><lyrics>[V1]\n words</lyrics></song>', 2 * MB + 1);
+  const hugeList = padded('huge-list.csv', 'title,author,lyrics\nHuge List,,words\n', 16 * MB + 1);
+  const atLimit = padded('at-limit.txt', 'At the Limit\nwords', 2 * MB);
+  const listAtLimit = padded('list-at-limit.json', '[{"title": "List at the Limit", "sections": [{"text": "words"}]}]', 16 * MB);
+  const result = await importFiles([huge, fixture('demo-praise.txt'), hugeList, atLimit, listAtLimit], store);
+  assert.deepEqual(result.errors, [
+    'huge.xml: This song file is larger than 2 MB, the most Vesperlux imports.',
+    'huge-list.csv: This song file is larger than 16 MB, the most Vesperlux imports.',
+  ]);
+  assert.deepEqual(
+    store.data.songs.map((s) => s.title),
+    ['Demo Praise Song', 'At the Limit', 'List at the Limit'],
+  );
+});
+
+test('a JSON file nested deeper than a song list is refused, and the rest of the batch is imported', async (t) => {
+  const store = emptyLibrary(t);
+  const dir = tempDir(t);
+  const nested = (depth: number) => `${'['.repeat(depth)}${']'.repeat(depth)}`;
+  const song = (title: string, extra: string) => `[{"title": "${title}", "sections": [{"text": "words"}], "extra": ${extra}}]`;
+  const cases: [string, string][] = [
+    ['deep.json', song('Deep', nested(31))],
+    ['very-deep.json', song('Very Deep', nested(200_000))],
+    ['deep-enough.json', song('Deep Enough', nested(30))],
+  ];
+  const paths = cases.map(([name, text]) => {
+    writeFileSync(join(dir, name), text);
+    return join(dir, name);
+  });
+  const result = await importFiles([...paths, fixture('demo-praise.txt')], store);
+  assert.deepEqual(result.errors, [
+    'deep.json: This JSON file is nested more than 32 levels deep, the most Vesperlux imports.',
+    'very-deep.json: This JSON file is nested more than 32 levels deep, the most Vesperlux imports.',
+  ]);
+  assert.deepEqual(
+    store.data.songs.map((s) => s.title),
+    ['Deep Enough', 'Demo Praise Song'],
+  );
+});
+
+test('batch limits: only the first 2000 files are read and only 10 errors are reported', async (t) => {
   const store = emptyLibrary(t);
   const dir = tempDir(t);
   const missing = Array.from({ length: MAX_IMPORT_FILES }, (_, i) => join(dir, `gone-${i}.txt`));
-  const result = importFiles([...missing, fixture('demo-praise.txt')], store);
+  const result = await importFiles([...missing, fixture('demo-praise.txt')], store);
   assert.equal(result.added, 0);
   assert.equal(result.errors.length, 10);
   assert.match(result.errors[9], /^gone-9\.txt: /);
 
-  const exactly = importFiles([...missing.slice(1), fixture('demo-praise.txt')], store);
+  const exactly = await importFiles([...missing.slice(1), fixture('demo-praise.txt')], store);
   assert.equal(exactly.added, 1);
 });
 
-test('text encodings: byte-order marks, UTF-16 XML without one, declared and guessed Windows-1252', (t) => {
+test('text encodings: byte-order marks, UTF-16 XML without one, declared and guessed Windows-1252', async (t) => {
   const dir = tempDir(t);
   const words = 'Crown Him — “Lord of all” · café';
   const utf16be = (text: string) => Buffer.from(text, 'utf16le').swap16();
@@ -204,21 +294,21 @@ test('text encodings: byte-order marks, UTF-16 XML without one, declared and gue
     const store = emptyLibrary(t);
     const path = join(dir, name);
     writeFileSync(path, bytes);
-    const result = importFiles([path], store);
+    const result = await importFiles([path], store);
     assert.deepEqual(result, { added: 1, errors: [] }, name);
     assert.equal(store.data.songs[0].title, words, name);
   }
 });
 
-test('the importSongs channel: a cancelled dialog adds nothing; chosen paths are imported', (t) => {
+test('the importSongs channel: a cancelled dialog adds nothing; chosen paths are imported', async (t) => {
   const store = emptyLibrary(t);
   const channels = songImportChannels(store);
-  assert.deepEqual(channels.importSongs(null), { added: 0 });
-  assert.deepEqual(channels.importSongs([]), { added: 0 });
+  assert.deepEqual(await channels.importSongs(null), { added: 0 });
+  assert.deepEqual(await channels.importSongs([]), { added: 0 });
   const dir = tempDir(t);
   const copy = join(dir, 'demo.usr');
   copyFileSync(fixture('demo-songselect.usr'), copy);
-  assert.deepEqual(channels.importSongs([copy, join(dir, 'gone.xml')]), {
+  assert.deepEqual(await channels.importSongs([copy, join(dir, 'gone.xml')]), {
     added: 1,
     errors: ['gone.xml: The file could not be read (ENOENT).'],
   });
