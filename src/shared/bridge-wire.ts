@@ -84,6 +84,7 @@ export type PageMessage =
   | { t: 'programFrame'; bytes: Uint8Array }
   | { t: 'chunk'; kind: string; bytes: Uint8Array }
   | { t: 'dialogAnswer'; id: number; answer: unknown }
+  | { t: 'listFolder'; id: number; dialog: number; request: FolderRequest }
   | { t: 'menuChoose'; id: string };
 
 /** What the main process sends: the welcome once the greeting is accepted, replies, pushed events, dialogs to draw and the menu. */
@@ -92,9 +93,45 @@ export type MainMessage =
   | { t: 'reply'; id: number; reply: IpcReply }
   | { t: 'event'; name: string; payload: unknown }
   | { t: 'dialog'; id: number; kind: DialogKind; options: Record<string, unknown> }
+  | { t: 'folderListing'; id: number; listing: FolderListing }
   | { t: 'menu'; menu: unknown[] };
 
 export type DialogKind = 'message' | 'open' | 'save';
+
+/** A folder the file browser of an open file dialog asks for. */
+export interface FolderRequest {
+  /** Absolute, or relative to `from`, or `~/…`; empty for the dialog's starting folder. */
+  path: string;
+  /** The folder the browser shows now, for a typed relative path. */
+  from?: string;
+  /** Names starting with a dot are left out unless asked for. */
+  hidden: boolean;
+}
+
+export interface FolderEntry {
+  name: string;
+  /** Absolute. */
+  path: string;
+  folder: boolean;
+  /** Bytes, for a file that could be read. */
+  size: number | null;
+  /** Milliseconds since 1970. */
+  modified: number | null;
+}
+
+/** A starting point of the file browser: home, the user's usual folders, mounted drives. */
+export interface FolderPlace {
+  name: string;
+  path: string;
+  drive: boolean;
+}
+
+/** Why a folder was not listed: `file` and `missing` let a typed path name a file to open or save. */
+export type ListingFailure = 'refused' | 'denied' | 'missing' | 'file' | 'unreadable';
+
+export type FolderListing =
+  | { ok: true; path: string; parent: string | null; separator: string; entries: FolderEntry[]; places: FolderPlace[] }
+  | { ok: false; error: string; reason: ListingFailure; path?: string; places?: FolderPlace[] };
 
 /**
  * The largest message the main process takes from the page. The largest one sent is a rendered

@@ -222,8 +222,11 @@ describe('the operator window', () => {
     assert.deepEqual(await answer, { response: 1 });
 
     const folder = program.shell.showOpenDialog(shellWindow, { properties: ['openDirectory'] });
-    await operator.getByRole('dialog').getByRole('textbox').fill(user);
-    await operator.getByRole('dialog').getByRole('button', { name: 'Open' }).click();
+    const typed = operator.getByRole('dialog').getByRole('textbox', { name: 'Type a path' });
+    await typed.fill(user);
+    await typed.press('Enter');
+    await operator.getByRole('dialog').locator('.path', { hasText: user }).waitFor();
+    await operator.getByRole('dialog').getByRole('button', { name: 'Choose' }).click();
     assert.deepEqual(await folder, { cancelled: false, filePaths: [user] });
 
     const save = program.shell.showSaveDialog(shellWindow, { defaultPath: join(user, 'backup.json') });

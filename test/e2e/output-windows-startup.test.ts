@@ -161,15 +161,25 @@ test('over the bridge: importing two pictures and a text file through the dialog
   copyFileSync(join(fixtures, 'slide.jpg'), join(chosen, 'Offering.jpg'));
   writeFileSync(join(chosen, 'notices.txt'), 'Coffee after the service');
   const imported = page.evaluate(() => (globalThis as unknown as Bridged).vx.call('importMedia', false, ''));
-  const field = page.locator('[data-vx-dialogs] textarea');
-  await field.fill(['Welcome.png', 'Offering.jpg', 'notices.txt'].map((name) => join(chosen, name)).join('\n'));
-  await page.locator('[data-vx-dialogs] button', { hasText: 'Open' }).click();
+  const dialog = page.getByRole('dialog');
+  const typed = dialog.getByRole('textbox', { name: 'Type a path' });
+  await typed.fill(chosen);
+  await typed.press('Enter');
+  await dialog.locator('.path', { hasText: chosen }).waitFor();
+  // the text file is listed under "All files" only; the import still turns it away
+  await dialog.getByRole('combobox', { name: 'Show' }).selectOption({ label: 'All files' });
+  const rows = dialog.getByRole('listbox').getByRole('option');
+  await dialog.getByRole('listbox').getByRole('option', { name: 'notices.txt' }).waitFor();
+  await rows.first().click();
+  await rows.last().click({ modifiers: ['Shift'] });
+  await dialog.getByRole('button', { name: 'Open', exact: true }).click();
   const items = (await imported) as { name: string; kind: string; file: string }[];
   assert.deepEqual(
     items.map((i) => [i.name, i.kind]),
+    // in the order the browser lists them
     [
-      ['Welcome.png', 'image'],
       ['Offering.jpg', 'image'],
+      ['Welcome.png', 'image'],
     ],
   );
   assert.deepEqual(readdirSync(program!.folders.media).sort(), items.map((i) => i.file).sort());

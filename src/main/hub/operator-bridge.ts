@@ -3,15 +3,28 @@
 // the per-launch secret (which the shell gives that window's main frame alone), the page's address
 // exactly the operator address, and the Origin of the loopback base. Every later message is checked
 // again against the operator window as it is now. The same socket carries the dialogs and the menu
-// the shell asks the page to draw. Until a socket is admitted it may send only small frames (the
+// the shell asks the page to draw, and the folder listings of the file browser the page draws for an
+// open file dialog, for the socket that holds that dialog only. Until a socket is admitted it may send only small frames (the
 // server's bridge limit), and only a few such sockets may wait at once.
 import { AsyncLocalStorage } from 'node:async_hooks';
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import type { WebSocket } from 'ws';
-import { decodeFrame, encodeFrame, MAX_BRIDGE_MESSAGE, type MainMessage, type PageMessage } from '../../shared/bridge-wire';
+import {
+  type DialogKind,
+  decodeFrame,
+  encodeFrame,
+  type FolderListing,
+  MAX_BRIDGE_MESSAGE,
+  type MainMessage,
+  type PageMessage,
+} from '../../shared/bridge-wire';
 import {
   type DialogHost,
+  FOLDER_UNREADABLE,
+  folderRequest,
+  LISTING_REFUSED,
+  listForDialog,
   type MenuHost,
   type MenuView,
   type MessageBoxOptions,
@@ -48,11 +61,18 @@ export interface OperatorBridgeOptions {
   helloMs?: number;
 }
 
+interface ShownDialog {
+  kind: DialogKind;
+  options: Record<string, unknown>;
+  /** Settles with the page's answer, or none. */
+  settle: (answer: unknown) => void;
+}
+
 interface Peer {
   socket: WebSocket;
   admitted: boolean;
-  /** Dialogs this page is drawing, by id: each settles with the page's answer, or none. */
-  dialogs: Map<number, (answer: unknown) => void>;
+  /** Dialogs this page is drawing, by id. */
+  dialogs: Map<number, ShownDialog>;
 }
 
 const digest = (text: string) => createHash('sha256').update(text).digest();
@@ -140,7 +160,7 @@ export class OperatorBridge implements DialogHost, MenuHost {
   /** Stops hearing a socket at once, not when its closing handshake ends: its dialogs settle as cancelled. */
   private leave(peer: Peer): void {
     if (!this.peers.delete(peer)) return;
-    for (const settle of peer.dialogs.values()) settle(undefined);
+    for (const dialog of peer.dialogs.values()) dialog.settle(undefined);
     peer.dialogs.clear();
     this.updateHosting();
   }
@@ -203,11 +223,14 @@ export class OperatorBridge implements DialogHost, MenuHost {
         return;
       case 'dialogAnswer': {
         // Only the socket a dialog was shown on holds it, so another socket's answer finds nothing.
-        const settle = peer.dialogs.get(message.id);
+        const dialog = peer.dialogs.get(message.id);
         peer.dialogs.delete(message.id);
-        settle?.(message.answer);
+        dialog?.settle(message.answer);
         return;
       }
+      case 'listFolder':
+        if (Number.isSafeInteger(message.id)) void this.listFolder(peer, message.id, message.dialog, message.request);
+        return;
       case 'menuChoose':
         if (typeof message.id === 'string' && this.trusted(peer)) {
           this.requester
@@ -227,6 +250,24 @@ export class OperatorBridge implements DialogHost, MenuHost {
       frame = encodeFrame({ t: 'reply', id, reply: { ok: false, error: `The answer could not be sent: ${errorText(error)}` } });
     }
     if (peer.socket.readyState === peer.socket.OPEN) peer.socket.send(frame);
+  }
+
+  /** Lists a folder for the file browser of a file dialog open on this socket; for anything else, the refusal alone. */
+  private async listFolder(peer: Peer, id: number, dialogId: unknown, given: unknown): Promise<void> {
+    const dialog = typeof dialogId === 'number' ? peer.dialogs.get(dialogId) : undefined;
+    const request = folderRequest(given);
+    let listing: FolderListing;
+    if (!dialog || dialog.kind === 'message' || !request || !this.trusted(peer)) {
+      listing = { ok: false, reason: 'refused', error: LISTING_REFUSED };
+    } else {
+      try {
+        listing = await listForDialog(request, dialog.options.defaultPath);
+      } catch (error) {
+        console.error('A folder could not be listed:', errorText(error));
+        listing = { ok: false, reason: 'unreadable', error: FOLDER_UNREADABLE };
+      }
+    }
+    this.sendTo(peer, { t: 'folderListing', id, listing });
   }
 
   private deliver(message: MainMessage): void {
@@ -271,9 +312,10 @@ export class OperatorBridge implements DialogHost, MenuHost {
     if (!peer) return Promise.reject(new Error(NO_DIALOG_HOST));
     if (!this.trusted(peer)) return Promise.resolve(undefined);
     const id = this.nextDialog++;
+    const shown = { ...options } as Record<string, unknown>;
     return new Promise((resolve) => {
-      peer.dialogs.set(id, resolve);
-      this.sendTo(peer, { t: 'dialog', id, kind, options: { ...options } });
+      peer.dialogs.set(id, { kind, options: shown, settle: resolve });
+      this.sendTo(peer, { t: 'dialog', id, kind, options: shown });
     });
   }
 

@@ -55,14 +55,8 @@ function isProgram(path: string, platform: NodeJS.Platform): boolean {
   }
 }
 
-/** The browser to drive: `VX_BROWSER`, else the first one on PATH, else a standard install location. */
-export function findBrowser(platform: NodeJS.Platform, env: NodeJS.ProcessEnv, home: string): string {
-  const chosen = env.VX_BROWSER;
-  if (chosen) {
-    if (isProgram(chosen, platform)) return chosen;
-    throw new Error(`VX_BROWSER does not name a browser program: ${chosen}`);
-  }
-  const names = platform === 'win32' ? WINDOWS_PATH_NAMES : BROWSER_PATH_NAMES;
+/** The first of these program names found in a folder of PATH, in the order of the names. */
+export function findOnPath(names: readonly string[], platform: NodeJS.Platform, env: NodeJS.ProcessEnv): string | undefined {
   const folders = (env.PATH ?? env.Path ?? '').split(platform === 'win32' ? ';' : delimiter).filter(Boolean);
   for (const name of names) {
     for (const folder of folders) {
@@ -70,6 +64,18 @@ export function findBrowser(platform: NodeJS.Platform, env: NodeJS.ProcessEnv, h
       if (isProgram(candidate, platform)) return candidate;
     }
   }
+  return undefined;
+}
+
+/** The browser to drive: `VX_BROWSER`, else the first one on PATH, else a standard install location. */
+export function findBrowser(platform: NodeJS.Platform, env: NodeJS.ProcessEnv, home: string): string {
+  const chosen = env.VX_BROWSER;
+  if (chosen) {
+    if (isProgram(chosen, platform)) return chosen;
+    throw new Error(`VX_BROWSER does not name a browser program: ${chosen}`);
+  }
+  const onPath = findOnPath(platform === 'win32' ? WINDOWS_PATH_NAMES : BROWSER_PATH_NAMES, platform, env);
+  if (onPath) return onPath;
   const installed = installLocations(platform, env, home).find((path) => isProgram(path, platform));
   if (installed) return installed;
   throw new Error(NO_BROWSER);

@@ -16,6 +16,7 @@ import { activateMenuItem, buildMenu } from './menu';
 import { openExternal, showItemInFolder } from './open-external';
 import { PopupGuard } from './popups';
 import { browserSwitches } from './switches';
+import { systemFileDialogs } from './system-dialogs';
 import type {
   AppPath,
   DialogHost,
@@ -69,7 +70,7 @@ export class ChromiumShell implements Shell {
   readonly name = APP_NAME;
   readonly version: string = pkg.version;
   private readonly listeners = new Listeners();
-  private readonly dialogs = new DialogSlot();
+  private readonly dialogs: DialogSlot;
   private readonly env: NodeJS.ProcessEnv;
   private readonly where: PathEnvironment;
   private lock: InstanceLock | undefined;
@@ -89,6 +90,7 @@ export class ChromiumShell implements Shell {
   constructor(private readonly options: ChromiumShellOptions) {
     this.env = options.env ?? process.env;
     this.where = currentPathEnvironment(this.env);
+    this.dialogs = new DialogSlot(systemFileDialogs(this.where.platform, this.env, options.headless, this.where.home));
   }
 
   getPath(name: AppPath): string {

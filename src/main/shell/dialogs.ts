@@ -1,7 +1,10 @@
-// The dialog slot: dialogs go to the host the operator page provides. Without one they fail at once;
-// an open dialog is settled as cancelled when its host leaves or its parent window closes, so no
-// caller waits for an answer that cannot come.
+// The dialog slot: dialogs go to the host the operator page provides; open, save and folder dialogs
+// go to the system's own dialog first where there is one, and to the host when it cannot start.
+// Without a host every dialog fails at once; an open dialog is settled as cancelled (a system
+// dialog closed) when its host leaves or its parent window closes, so no caller waits for an
+// answer that cannot come.
 import { isAbsolute } from 'node:path';
+import type { SystemAnswer, SystemFileDialog } from './system-dialogs';
 import {
   type DialogHost,
   type MessageBoxOptions,
@@ -44,9 +47,17 @@ export function checkSaveDialog(answer: unknown): SaveDialogResult {
   return !given?.cancelled && isPlainPath(given?.filePath) ? { cancelled: false, filePath: given.filePath } : { cancelled: true };
 }
 
+const openAnswer = (system: SystemAnswer): OpenDialogResult =>
+  system.cancelled ? { cancelled: true, filePaths: [] } : { cancelled: false, filePaths: system.paths };
+
+const saveAnswer = (system: SystemAnswer): SaveDialogResult =>
+  system.cancelled ? { cancelled: true } : { cancelled: false, filePath: system.paths[0] };
+
 export class DialogSlot {
   private host: DialogHost | undefined;
   private readonly open = new Set<() => void>();
+
+  constructor(private readonly system?: SystemFileDialog) {}
 
   setHost(host: DialogHost | undefined): void {
     if (host === this.host) return;
@@ -66,7 +77,10 @@ export class DialogSlot {
   openDialog(parent: ShellWindow | undefined, options: OpenDialogOptions): Promise<OpenDialogResult> {
     return this.ask(
       parent,
-      (host) => host.openDialog(options, parent),
+      async (host, signal) => {
+        const system = await this.system?.('open', options, signal);
+        return system ? openAnswer(system) : signal.aborted ? undefined : host.openDialog(options, parent);
+      },
       (answer) => checkOpenDialog(options, answer),
       (): OpenDialogResult => ({ cancelled: true, filePaths: [] }),
     );
@@ -75,7 +89,10 @@ export class DialogSlot {
   saveDialog(parent: ShellWindow | undefined, options: SaveDialogOptions): Promise<SaveDialogResult> {
     return this.ask(
       parent,
-      (host) => host.saveDialog(options, parent),
+      async (host, signal) => {
+        const system = await this.system?.('save', options, signal);
+        return system ? saveAnswer(system) : signal.aborted ? undefined : host.saveDialog(options, parent);
+      },
       (answer) => checkSaveDialog(answer),
       (): SaveDialogResult => ({ cancelled: true }),
     );
@@ -83,7 +100,7 @@ export class DialogSlot {
 
   private ask<T>(
     parent: ShellWindow | undefined,
-    show: (host: DialogHost) => Promise<unknown>,
+    show: (host: DialogHost, signal: AbortSignal) => Promise<unknown>,
     check: (answer: unknown) => T,
     cancelled: () => T,
   ): Promise<T> {
@@ -92,6 +109,7 @@ export class DialogSlot {
     if (parent?.closed) return Promise.resolve(cancelled());
     return new Promise<T>((resolve, reject) => {
       let settled = false;
+      const closing = new AbortController();
       const finish = (settle: () => void) => {
         if (settled) return;
         settled = true;
@@ -99,11 +117,15 @@ export class DialogSlot {
         stopWatching?.();
         settle();
       };
-      const cancel = () => finish(() => resolve(cancelled()));
+      const cancel = () =>
+        finish(() => {
+          closing.abort();
+          resolve(cancelled());
+        });
       this.open.add(cancel);
       const stopWatching = parent?.on('closed', cancel);
       Promise.resolve()
-        .then(() => show(host))
+        .then(() => show(host, closing.signal))
         .then(
           (answer) => finish(() => resolve(check(answer))),
           (error: unknown) => finish(() => reject(error instanceof Error ? error : new Error(String(error)))),

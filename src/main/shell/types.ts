@@ -181,6 +181,7 @@ export interface SaveDialogResult {
 /**
  * Draws dialogs and answers them: the operator page fills this slot over the bridge. The shell checks
  * every answer and settles every open dialog as cancelled when the host leaves or the parent window closes.
+ * Open, save and folder dialogs reach the host only where the system has no dialog of its own to show.
  */
 export interface DialogHost {
   messageBox(options: MessageBoxOptions, parent: ShellWindow | undefined): Promise<MessageBoxResult>;
@@ -261,6 +262,10 @@ export interface Shell {
   /** Grants these permissions to pages of the origin and refuses it every other one. */
   grantPermissions(origin: string, permissions: PagePermission[]): Promise<void>;
   showMessageBox(parent: ShellWindow | undefined, options: MessageBoxOptions): Promise<MessageBoxResult>;
+  /**
+   * The system's own dialog where one can be shown (a desktop with zenity or kdialog, macOS, Windows;
+   * never headless), else the file browser the dialog host draws.
+   */
   showOpenDialog(parent: ShellWindow | undefined, options: OpenDialogOptions): Promise<OpenDialogResult>;
   showSaveDialog(parent: ShellWindow | undefined, options: SaveDialogOptions): Promise<SaveDialogResult>;
   /** Until a host is set, every dialog fails at once with `NO_DIALOG_HOST`. */

@@ -1,13 +1,16 @@
 import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { connect, type Socket } from 'node:net';
+import { join } from 'node:path';
 import { describe, type TestContext, test } from 'node:test';
 import { WebSocket } from 'ws';
 import { OPERATOR_ONLY } from '../../../src/main/hub/channel-hub';
 import { MAX_WAITING, OperatorBridge, type OperatorBridgeOptions, REFUSED } from '../../../src/main/hub/operator-bridge';
 import { AppServer } from '../../../src/main/server/app-server';
 import { FakeShell, type FakeWindow } from '../../../src/main/shell';
-import { decodeFrame, encodeFrame, type MainMessage } from '../../../src/shared/bridge-wire';
+import { decodeFrame, encodeFrame, type FolderListing, type MainMessage } from '../../../src/shared/bridge-wire';
+import { tempDir } from '../../support/temp-dir';
 
 interface Setup {
   shell: FakeShell;
@@ -100,6 +103,14 @@ class Client {
         setTimeout(wake, 100).unref();
       });
     }
+  }
+
+  /** Asks for a folder's listing for the dialog with this id, as the page's file browser does. */
+  async list(dialog: unknown, path: string): Promise<FolderListing> {
+    const id = this.next++;
+    this.send({ t: 'listFolder', id, dialog, request: { path, hidden: false } });
+    const reply = await this.wait((m): m is Extract<MainMessage, { t: 'folderListing' }> => m.t === 'folderListing' && m.id === id);
+    return reply.listing;
   }
 
   async call(channel: string, ...args: unknown[]) {
@@ -481,6 +492,60 @@ describe('dialogs and the menu', () => {
     const question = await second.wait(isDialog);
     second.send({ t: 'dialogAnswer', id: question.id, answer: { response: 1 } });
     assert.deepEqual(await guard, { response: 1 });
+  });
+
+  test('folders are listed only for a file dialog open on the socket that asks; every other ask gets the refusal alone', async (t) => {
+    const s = await setup(t);
+    const folder = tempDir(t);
+    mkdirSync(join(folder, 'Hymns'));
+    writeFileSync(join(folder, 'Easter.png'), 'png');
+    s.bridge.hub.h('pick', () => s.shell.showOpenDialog(s.window, { properties: ['openFile', 'multiSelections'], defaultPath: folder }));
+    s.bridge.hub.h('confirm', () => s.shell.showMessageBox(s.window, { message: 'Replace the song?', buttons: ['Cancel', 'Replace'] }));
+    s.bridge.hub.h('echo', () => 'echo');
+    const owner = await Client.connect(t, s);
+    owner.hello(s);
+    await owner.call('echo');
+    const other = await Client.connect(t, s);
+    other.hello(s);
+    await other.call('echo');
+    const isDialog =
+      (kind: string) =>
+      (m: MainMessage): m is Extract<MainMessage, { t: 'dialog' }> =>
+        m.t === 'dialog' && m.kind === kind;
+    const picked = owner.call('pick');
+    const open = await owner.wait(isDialog('open'));
+    void owner.call('confirm');
+    const question = await owner.wait(isDialog('message'));
+
+    const refused = { ok: false, reason: 'refused', error: 'Folders are listed only for a file dialog open in the operator console.' };
+    const cases: [string, Client, unknown, string][] = [
+      ["another socket, with the open dialog's id", other, open.id, folder],
+      ['another socket, asking for the starting folder', other, open.id, ''],
+      ['the owner, with a message box id', owner, question.id, folder],
+      ['the owner, with an id no dialog has', owner, open.id + 100, folder],
+      ['the owner, with no id', owner, undefined, folder],
+    ];
+    for (const [name, client, dialog, path] of cases) assert.deepEqual(await client.list(dialog, path), refused, name);
+
+    // the owner is listed the folder: the dialog's default path to start with
+    const listing = await owner.list(open.id, '');
+    assert.ok(listing.ok);
+    assert.equal(listing.path, folder);
+    assert.deepEqual(
+      listing.entries.map((entry) => entry.name),
+      ['Hymns', 'Easter.png'],
+    );
+
+    // once answered, the dialog lists nothing more
+    owner.send({ t: 'dialogAnswer', id: open.id, answer: { cancelled: true, filePaths: [] } });
+    assert.deepEqual(await picked, { ok: true, data: { cancelled: true, filePaths: [] } });
+    assert.deepEqual(await owner.list(open.id, folder), refused);
+
+    // and a socket not admitted is refused before anything is read
+    const stranger = await Client.connect(t, s);
+    stranger.send({ t: 'listFolder', id: 1, dialog: open.id, request: { path: folder, hidden: false } });
+    assert.deepEqual(await stranger.closed, { code: REFUSED, reason: OPERATOR_ONLY });
+    assert.equal(stranger.messages.length, 0);
   });
 
   test('the menu goes to the page, and its choice runs in the main process', async (t) => {

@@ -1,10 +1,18 @@
 // Runs in the operator window's main frame, in a world of its own that the page's scripts cannot
 // reach, with the per-launch secret. It opens the bridge socket, proves itself with the secret,
-// draws the dialogs and the menu the main process asks for, and hands the page's bridge (`vx`, in
+// draws the dialogs and the menu the main process asks for (and fetches the folders an open file
+// dialog browses), and hands the page's bridge (`vx`, in
 // the page's world) a message port that carries requests, replies, events and the two streams.
 // A dropped socket is opened again by itself, and the page hears of both through the window event
 // `vx-connection`. The secret never leaves this world.
-import { BRIDGE_PATH, decodeFrame, encodeFrame, type MainMessage } from '../../../shared/bridge-wire';
+import {
+  BRIDGE_PATH,
+  decodeFrame,
+  encodeFrame,
+  type FolderListing,
+  type FolderRequest,
+  type MainMessage,
+} from '../../../shared/bridge-wire';
 import { DialogLayer } from './lib/dialogs';
 import { MenuBar } from './lib/menu-bar';
 
@@ -35,7 +43,16 @@ function start(secret: string): void {
     if (open) socket?.send(frame);
     else if (connecting()) waiting.push(frame);
   };
-  const dialogs = new DialogLayer((id, answer) => send({ t: 'dialogAnswer', id, answer }));
+  const listings = new Map<number, (listing: FolderListing) => void>();
+  let nextListing = 1;
+  const listFolder = (dialog: number, request: FolderRequest) =>
+    new Promise<FolderListing>((resolve) => {
+      if (!welcomed) return resolve({ ok: false, reason: 'unreadable', error: CONNECTION_LOST });
+      const id = nextListing++;
+      listings.set(id, resolve);
+      send({ t: 'listFolder', id, dialog, request });
+    });
+  const dialogs = new DialogLayer((id, answer) => send({ t: 'dialogAnswer', id, answer }), listFolder);
   const menu = new MenuBar((id) => send({ t: 'menuChoose', id }));
 
   const connect = () => {
@@ -60,7 +77,10 @@ function start(secret: string): void {
         tries = 0;
         tell(true);
       } else if (message.t === 'dialog') dialogs.show(message.id, message.kind, message.options);
-      else if (message.t === 'menu') menu.show(message.menu);
+      else if (message.t === 'folderListing') {
+        listings.get(message.id)?.(message.listing);
+        listings.delete(message.id);
+      } else if (message.t === 'menu') menu.show(message.menu);
       else if (message.t === 'reply' || message.t === 'event') port.postMessage(message);
     });
     current.addEventListener('close', (event) => {
@@ -69,6 +89,8 @@ function start(secret: string): void {
       welcomed = false;
       waiting.length = 0;
       dialogs.cancelAll();
+      for (const resolve of listings.values()) resolve({ ok: false, reason: 'unreadable', error: CONNECTION_LOST });
+      listings.clear();
       menu.show([]);
       const reason = event.code === REFUSED && event.reason ? event.reason : CONNECTION_LOST;
       port.postMessage({ t: 'closed', reason } satisfies PortNotice);

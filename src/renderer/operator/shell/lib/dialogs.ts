@@ -1,14 +1,14 @@
 // The dialogs the main process asks the operator window to draw: message boxes, and open, save and
-// folder dialogs. There is no native file chooser here, so a file dialog asks for the path itself.
+// folder dialogs, which browse the folders the main process lists for them (file-browser.ts).
 // Only real input (a click, a key) answers a dialog; a page script cannot press its buttons.
-import type { DialogKind } from '../../../../shared/bridge-wire';
+import type { DialogKind, FolderListing, FolderRequest } from '../../../../shared/bridge-wire';
+import { DIALOG_STYLE } from './dialog-style';
+import { button, element, onClick, text } from './elements';
+import { FileBrowser } from './file-browser';
 
 type Answer = (id: number, answer: unknown) => void;
-
-interface Filter {
-  name?: string;
-  extensions?: string[];
-}
+/** Asks the main process for a folder, for the file dialog with this id. */
+type ListFolder = (dialog: number, request: FolderRequest) => Promise<FolderListing>;
 
 interface Open {
   id: number;
@@ -18,52 +18,15 @@ interface Open {
   cancel(): void;
 }
 
-const STYLE = `
-:host { all: initial; }
-[hidden] { display: none !important; }
-.shade { position: fixed; inset: 0; z-index: 2147483647; display: grid; place-items: center; background: rgba(0, 0, 0, 0.55);
-  font: 14px/1.4 system-ui, sans-serif; color: #e8ecf4; }
-.box { min-width: 320px; max-width: min(560px, 90vw); background: #151b27; border: 1px solid #2c3548; border-radius: 8px;
-  padding: 18px 20px; box-shadow: 0 10px 40px rgba(0, 0, 0, 0.5); }
-.title { font-size: 12px; color: #9aa6bd; margin: 0 0 6px; }
-.message { font-size: 16px; margin: 0 0 8px; white-space: pre-wrap; }
-.detail { color: #b8c2d6; margin: 0 0 12px; white-space: pre-wrap; }
-.hint { color: #8893a8; font-size: 12px; margin: 4px 0 0; }
-input, textarea { box-sizing: border-box; width: 100%; font: 13px ui-monospace, monospace; color: inherit; background: #0b0f17;
-  border: 1px solid #2c3548; border-radius: 4px; padding: 6px 8px; }
-textarea { min-height: 5em; }
-.buttons { display: flex; gap: 8px; justify-content: flex-end; margin-top: 16px; }
-button { font: inherit; color: inherit; background: #232c3e; border: 1px solid #37425a; border-radius: 4px; padding: 6px 14px; cursor: pointer; }
-button.default { background: #2f6fed; border-color: #2f6fed; color: #fff; }
-button:focus-visible { outline: 2px solid #8fb3ff; outline-offset: 2px; }
-`;
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
-function element<K extends keyof HTMLElementTagNameMap>(tag: K, className?: string, content?: string): HTMLElementTagNameMap[K] {
-  const node = document.createElement(tag);
-  if (className) node.className = className;
-  if (content) node.textContent = content;
-  return node;
-}
-
-function filterHint(filters: unknown): string {
-  if (!Array.isArray(filters) || filters.length === 0) return '';
-  return (filters as Filter[])
-    .map(
-      (filter) => `${text(filter.name) || 'Files'} (${(filter.extensions ?? []).map((ext) => (ext === '*' ? '*' : `.${ext}`)).join(', ')})`,
-    )
-    .join('; ');
-}
-
 export class DialogLayer {
   private root: ShadowRoot | undefined;
   private shade: HTMLElement | undefined;
   private readonly open: Open[] = [];
 
-  constructor(private readonly answer: Answer) {}
+  constructor(
+    private readonly answer: Answer,
+    private readonly list: ListFolder,
+  ) {}
 
   show(id: number, kind: DialogKind, options: Record<string, unknown>): void {
     const ready = () => this.draw(id, kind, options);
@@ -83,7 +46,7 @@ export class DialogLayer {
       host.setAttribute('data-vx-dialogs', '');
       this.root = host.attachShadow({ mode: 'open' });
       const style = element('style');
-      style.textContent = STYLE;
+      style.textContent = DIALOG_STYLE;
       this.shade = element('div', 'shade');
       this.shade.hidden = true;
       this.root.append(style, this.shade);
@@ -113,55 +76,20 @@ export class DialogLayer {
       const defaultId = Number.isInteger(options.defaultId) ? (options.defaultId as number) : 0;
       const cancelId = Number.isInteger(options.cancelId) ? (options.cancelId as number) : defaultId;
       labels.forEach((label, index) => {
-        const button = element('button', index === defaultId ? 'default' : undefined, label);
-        button.type = 'button';
-        button.addEventListener('click', (event) => event.isTrusted && settle({ response: index }));
-        buttons.append(button);
-        if (index === defaultId) focus = button;
+        const choice = button(label, index === defaultId ? 'default' : undefined);
+        onClick(choice, () => settle({ response: index }));
+        buttons.append(choice);
+        if (index === defaultId) focus = choice;
       });
       dialog.cancel = () => settle({ response: cancelId });
     } else {
-      const properties = Array.isArray(options.properties) ? options.properties : [];
-      const folder = kind === 'open' && properties.includes('openDirectory');
-      const several = kind === 'open' && properties.includes('multiSelections');
-      const heading = kind === 'save' ? 'Save as' : folder ? 'Choose a folder' : several ? 'Choose files' : 'Choose a file';
-      box.setAttribute('aria-label', title || heading);
-      box.append(element('p', 'message', heading));
-      const field = several ? element('textarea') : element('input');
-      field.setAttribute('aria-label', several ? 'Full paths, one per line' : 'Full path');
-      field.spellcheck = false;
-      field.value = text(options.defaultPath);
-      box.append(field);
-      box.append(element('p', 'hint', several ? 'Type the full path of each file, one per line.' : 'Type the full path.'));
-      const filters = filterHint(options.filters);
-      if (filters) box.append(element('p', 'hint', filters));
-      const cancel = element('button', undefined, 'Cancel');
-      cancel.type = 'button';
-      const ok = element('button', 'default', text(options.buttonLabel) || (kind === 'save' ? 'Save' : 'Open'));
-      ok.type = 'button';
-      const choose = () => {
-        const paths = field.value
-          .split('\n')
-          .map((line) => line.trim())
-          .filter(Boolean);
-        if (kind === 'save') settle(paths[0] ? { cancelled: false, filePath: paths[0] } : { cancelled: true });
-        else
-          settle(
-            paths.length > 0 ? { cancelled: false, filePaths: several ? paths : paths.slice(0, 1) } : { cancelled: true, filePaths: [] },
-          );
-      };
-      dialog.cancel = () => settle(kind === 'save' ? { cancelled: true } : { cancelled: true, filePaths: [] });
-      cancel.addEventListener('click', (event) => event.isTrusted && dialog.cancel());
-      ok.addEventListener('click', (event) => event.isTrusted && choose());
-      field.addEventListener('keydown', (event: Event) => {
-        if (!(event instanceof KeyboardEvent)) return;
-        if (event.isTrusted && event.key === 'Enter' && !several) {
-          event.preventDefault();
-          choose();
-        }
-      });
-      buttons.append(cancel, ok);
-      focus = field;
+      box.classList.add('files');
+      const browser = new FileBrowser(kind, options, (request) => this.list(id, request), settle);
+      box.setAttribute('aria-label', title || browser.heading);
+      box.append(...browser.parts);
+      buttons.append(...browser.buttons);
+      dialog.cancel = () => browser.cancel();
+      focus = browser.focus;
     }
 
     box.addEventListener('keydown', (event) => {
