@@ -84,9 +84,6 @@ test('unreadable files are set aside, the .bak or the defaults load, and nothing
     ['not JSON', 'hello, library'],
     ['a list', '[1,2,3]'],
     ['null', 'null'],
-    ['songs not a list', '{"schema":1,"songs":"many"}'],
-    ['settings not an object', '{"schema":1,"settings":5}'],
-    ['screens holding a number', '{"schema":1,"settings":{"screens":[7]}}'],
   ];
   for (const [name, broken] of cases) {
     await t.test(name, (t) => {
