@@ -46,6 +46,21 @@ const MAX_HYMNAL_BYTES = 32 * 1024 * 1024;
 type Loose = Record<string, unknown>;
 const isRecord = (value: unknown): value is Loose => typeof value === 'object' && value !== null && !Array.isArray(value);
 
+/**
+ * A copy of the document deep enough that no later edit reaches it. Records in the lists are replaced
+ * or have a field set, never edited deeper in place, so each list is copied with its records one level
+ * down, which costs little for thousands of songs; the settings and the other values are small and
+ * edited at any depth, so they are copied whole.
+ */
+function momentOf(document: LibraryDocument): LibraryDocument {
+  const copy: Loose = {};
+  for (const [key, value] of Object.entries(document)) {
+    if (Array.isArray(value)) copy[key] = value.map((entry: unknown) => (isRecord(entry) ? { ...entry } : entry));
+    else copy[key] = typeof value === 'object' && value !== null ? structuredClone(value) : value;
+  }
+  return copy as LibraryDocument;
+}
+
 function sampleSong(createdAt: string): Song {
   return {
     id: newId(),
@@ -266,10 +281,11 @@ export class Store {
     return list;
   }
 
+  /** A write of the document as it stands now: its slices serialise this moment, whatever is edited between them. */
   private newWrite(): LibraryWrite {
-    const settings = this.data.settings;
-    const secrets = takeSecrets(settings);
-    const view = { ...this.data, settings: blankSecrets(settings) };
+    const moment = momentOf(this.data);
+    const secrets = takeSecrets(moment.settings);
+    const view = { ...moment, settings: blankSecrets(moment.settings) };
     return new LibraryWrite(this.paths, view, () => this.vault.write(secrets), this.bakText);
   }
 
