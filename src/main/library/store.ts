@@ -5,15 +5,16 @@
 // (and of its `.bak`) carries "" in their place, after the values have gone to the secret vault;
 // a load fills them back from the vault. A value found in the clear in a loaded file wins, and moves
 // to the vault with the next save.
-import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, statSync, unlinkSync, writeFileSync } from 'node:fs';
-import { basename, join } from 'node:path';
-import { MAX_DOCUMENT_DEPTH, MAX_IMPORT_DEPTH, parseBoundedJson } from '../../shared/bounded-json';
+import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { MAX_IMPORT_DEPTH, parseBoundedJson } from '../../shared/bounded-json';
 import { newId } from '../../shared/new-id';
 import { COLLECTIONS, defaultDocument, type LibraryDocument, motionThemes, type Song } from '../../shared/records';
 import { exportDocument, LIBRARY_RESTORED, type LibraryBackup, readBackup, restoredDocument } from './library-backup';
-import { blankSecrets, fillSecrets, scrubSecretText, takeSecrets } from './library-secrets';
-import { type LibraryPaths, LibraryWrite, MAX_LIBRARY_BYTES } from './library-write';
-import { SecretVault } from './secrets';
+import { damageNotice, errorText, readLibraryFile } from './library-read';
+import { blankSecrets, fillSecrets, takeSecrets } from './library-secrets';
+import { type LibraryPaths, LibraryWrite } from './library-write';
+import { type Keyring, SecretVault } from './secrets';
 
 export {
   BACKUP_TOO_DEEP,
@@ -45,31 +46,19 @@ const MAX_HYMNAL_BYTES = 32 * 1024 * 1024;
 type Loose = Record<string, unknown>;
 const isRecord = (value: unknown): value is Loose => typeof value === 'object' && value !== null && !Array.isArray(value);
 
-/** An error's text for the error output; JSON syntax errors quote the file, which may hold secrets. */
-function errorText(error: unknown): string {
-  if (error instanceof SyntaxError) {
-    const at = /at position (\d+)/.exec(error.message);
-    return `not valid JSON${at ? ` (at position ${at[1]})` : ''}`;
+/**
+ * A copy of the document deep enough that no later edit reaches it. Records in the lists are replaced
+ * or have a field set, never edited deeper in place, so each list is copied with its records one level
+ * down, which costs little for thousands of songs; the settings and the other values are small and
+ * edited at any depth, so they are copied whole.
+ */
+function momentOf(document: LibraryDocument): LibraryDocument {
+  const copy: Loose = {};
+  for (const [key, value] of Object.entries(document)) {
+    if (Array.isArray(value)) copy[key] = value.map((entry: unknown) => (isRecord(entry) ? { ...entry } : entry));
+    else copy[key] = typeof value === 'object' && value !== null ? structuredClone(value) : value;
   }
-  return error instanceof Error ? error.message : String(error);
-}
-
-class ShapeError extends Error {}
-
-/** Why a parsed file cannot be a library document, or null when it can. */
-function shapeProblem(value: unknown): string | null {
-  if (!isRecord(value)) return 'not a library document';
-  for (const name of COLLECTIONS) {
-    if (name in value && !Array.isArray(value[name])) return `${name} is not a list`;
-  }
-  if ('settings' in value) {
-    if (!isRecord(value.settings)) return 'settings is not an object';
-    for (const key of ['screens', 'destinations']) {
-      const list = value.settings[key];
-      if (list !== undefined && !(Array.isArray(list) && list.every(isRecord))) return `settings.${key} is not a list of records`;
-    }
-  }
-  return null;
+  return copy as LibraryDocument;
 }
 
 function sampleSong(createdAt: string): Song {
@@ -88,9 +77,11 @@ function sampleSong(createdAt: string): Song {
 }
 
 export interface StoreOptions {
-  /** Where the secrets go; default: the system credential store with the file fallback. */
+  /** Where the secrets go; default: a vault over `keyring` with the file fallback. */
   secrets?: SecretVault;
-  /** The operator's log (the credential-store warning); default: the error output. */
+  /** The credential store of the default vault; null means none. Default: the system's. */
+  keyring?: Keyring | null;
+  /** The operator's log: damaged files at load, the credential-store warning. Default: the error output. */
   log?: (line: string) => void;
   /** The debounce of `save()`; 300 ms unless a test asks otherwise. */
   saveDelayMs?: number;
@@ -104,6 +95,7 @@ export class Store {
   onSaveError: ((error: Error) => void) | null = null;
 
   private readonly vault: SecretVault;
+  private readonly log: (line: string) => void;
   private readonly delay: number;
   private timer: NodeJS.Timeout | null = null;
   private write: LibraryWrite | null = null;
@@ -116,79 +108,34 @@ export class Store {
     mkdirSync(folder, { recursive: true });
     const file = join(folder, LIBRARY_FILE);
     this.paths = { file, tmp: `${file}.tmp`, bak: `${file}.bak` };
-    this.vault = options.secrets ?? new SecretVault(folder, { log: options.log });
+    this.log = options.log ?? ((line) => console.error(line));
+    this.vault = options.secrets ?? new SecretVault(folder, { keyring: options.keyring, log: this.log });
     this.delay = options.saveDelayMs ?? SAVE_DELAY_MS;
     this.data = this.load();
     this.addThemes();
   }
 
-  /** The document from `library.json`, else from `.bak`, else a new one; files that cannot be one are set aside. */
+  /**
+   * The document from `library.json`, else from `.bak`, else a new one. A file that cannot be one is
+   * set aside, a file with malformed parts is mended; the operator's log hears of either.
+   */
   load(): LibraryDocument {
-    let document: LibraryDocument | null = null;
-    for (const candidate of [this.paths.file, this.paths.bak]) {
-      const parsed = this.readCandidate(candidate);
-      if (!parsed) continue;
+    const library = readLibraryFile(this.paths.file);
+    const backup = library.document ? null : readLibraryFile(this.paths.bak);
+    const notice = damageNotice(library, backup);
+    if (notice) this.log(notice);
+    const parsed = library.document ?? backup?.document ?? null;
+    let document = defaultDocument();
+    if (parsed) {
       const fileSettings = isRecord(parsed.settings) ? parsed.settings : {};
       if (Object.keys(takeSecrets(fileSettings)).length > 0) {
         // Written now, before the main process edits the shared records: the previous version, blanked.
         this.bakText = JSON.stringify({ ...parsed, settings: blankSecrets(fileSettings) });
       }
-      const defaults = defaultDocument();
-      document = { ...defaults, ...parsed, settings: { ...defaults.settings, ...fileSettings } } as LibraryDocument;
-      break;
+      document = { ...document, ...parsed, settings: { ...document.settings, ...fileSettings } } as LibraryDocument;
     }
-    document ??= defaultDocument();
     fillSecrets(document.settings, this.vault.read());
     return document;
-  }
-
-  /**
-   * The parsed file, or null when it is absent, unreadable or no library. A file too large, too deep or
-   * not a library document is set aside, so that the program still starts and no save overwrites it.
-   */
-  private readCandidate(path: string): Loose | null {
-    if (!existsSync(path)) return null;
-    const failed = (reason: string) => console.error(`Store load failed for ${basename(path)}: ${reason}`);
-    let text: string | null;
-    try {
-      text = statSync(path).size > MAX_LIBRARY_BYTES ? null : readFileSync(path, 'utf8');
-    } catch (error) {
-      failed(errorText(error));
-      return null;
-    }
-    if (text === null) {
-      failed(`larger than ${MAX_LIBRARY_BYTES / 1024 / 1024} MB${this.setAside(path, null)}`);
-      return null;
-    }
-    try {
-      const value = parseBoundedJson(text, MAX_DOCUMENT_DEPTH);
-      const problem = shapeProblem(value);
-      if (problem) throw new ShapeError(problem);
-      return value as Loose;
-    } catch (error) {
-      failed(`${errorText(error)}${this.setAside(path, text)}`);
-      return null;
-    }
-  }
-
-  /**
-   * Renames a refused file to `.corrupt-<ms>` with its secrets blanked; gives the end of the log line.
-   * A file too large to read is renamed as it is: its bytes were in the user-data folder already.
-   */
-  private setAside(path: string, text: string | null): string {
-    const target = `${path}.corrupt-${Date.now()}`;
-    try {
-      const scrubbed = text === null ? null : scrubSecretText(text);
-      if (scrubbed === null || scrubbed === text) {
-        renameSync(path, target);
-      } else {
-        writeFileSync(target, scrubbed, { flag: 'wx' });
-        unlinkSync(path);
-      }
-      return `; set aside as ${basename(target)}`;
-    } catch {
-      return '';
-    }
   }
 
   /** Offers the motion themes once per library; one the operator deletes stays deleted. */
@@ -334,10 +281,11 @@ export class Store {
     return list;
   }
 
+  /** A write of the document as it stands now: its slices serialise this moment, whatever is edited between them. */
   private newWrite(): LibraryWrite {
-    const settings = this.data.settings;
-    const secrets = takeSecrets(settings);
-    const view = { ...this.data, settings: blankSecrets(settings) };
+    const moment = momentOf(this.data);
+    const secrets = takeSecrets(moment.settings);
+    const view = { ...moment, settings: blankSecrets(moment.settings) };
     return new LibraryWrite(this.paths, view, () => this.vault.write(secrets), this.bakText);
   }
 

@@ -142,6 +142,8 @@ function outputWindows(program: Program): OutputWindows {
 
 function bootstrap(program: Program): Promise<Record<string, unknown>> {
   const { core, store, shell, options } = program;
+  // Start-up's warnings, such as a damaged library file, reach the console that loads first.
+  program.replayEarlyLog();
   const jobs = program.jobs as Jobs & { presets?: string[]; ingest?: Record<string, string> };
   return bootstrapBundle({
     version: shell.version,

@@ -8,7 +8,8 @@ export function openLibrary(program: Program): void {
   const { folders, options } = program;
 
   program.step('library store');
-  program.store = new Store(folders.user, options.secrets ? { secrets: options.secrets } : {});
+  // The operator log holds what the load says until a console is there to hear it.
+  program.store = new Store(folders.user, { secrets: options.secrets, keyring: options.keyring, log: (line) => program.log(line) });
   program.store.onSaveError = (error) => program.log(saveFailedLine(error));
   program.markers = program.store.data.lastRecording ?? undefined;
 

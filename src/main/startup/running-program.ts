@@ -1,6 +1,6 @@
 // One run of the main process: the long-lived parts the start-up steps build and wire to one another.
 import type { ChannelHandler, ChannelHub, OperatorBridge } from '../hub';
-import type { SecretVault, Store } from '../library';
+import type { Keyring, SecretVault, Store } from '../library';
 import type { LiveCore } from '../live';
 import type { BibleLibrary } from '../scripture';
 import { type AppServer, PAGE_FILE } from '../server';
@@ -70,6 +70,8 @@ export interface StartOptions {
   port?: number;
   /** The library's secrets (tests: a vault without the system credential store). */
   secrets?: SecretVault;
+  /** Without `secrets`, the credential store of the library's vault; null means none. Default: the system's. */
+  keyring?: Keyring | null;
   parts?: StartParts;
   /** Hears each step's name as it begins. */
   onStep?(step: string): void;
@@ -79,6 +81,14 @@ export interface StartOptions {
 }
 
 const reason = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+/** How many lines the operator log holds for a console that has not come yet. */
+const MAX_EARLY_LINES = 200;
+
+interface LogEntry {
+  at: number;
+  msg: string;
+}
 
 /** Every long-lived part of one run. Filled by the start-up steps; ended by `quit`. */
 export class Program {
@@ -104,6 +114,8 @@ export class Program {
   /** Resolves with the exit code once the shutdown steps have run. */
   readonly ended: Promise<number>;
 
+  /** What the operator log heard before a console asked for its start-up bundle; null once one has. */
+  private earlyLog: LogEntry[] | null = [];
   private quitting: Promise<number> | undefined;
   private finish!: (code: number) => void;
 
@@ -143,8 +155,20 @@ export class Program {
     if (this.bridge) this.hub.send(event, payload);
   }
 
+  /** A line of the operator log; until a console is there, it is held for the first one. */
   log(text: string): void {
-    if (this.core) this.core.log(text);
+    if (this.earlyLog) {
+      if (this.earlyLog.length < MAX_EARLY_LINES) this.earlyLog.push({ at: Date.now(), msg: text });
+    } else if (this.core) {
+      this.core.log(text);
+    }
+  }
+
+  /** Gives a console that asks for its start-up bundle what the log heard before it came; once. */
+  replayEarlyLog(): void {
+    const held = this.earlyLog ?? [];
+    this.earlyLog = null;
+    for (const entry of held) this.send('log', entry);
   }
 
   /** Brings the operator window forward: restored when minimised, shown and focused. */

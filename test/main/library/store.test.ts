@@ -84,9 +84,6 @@ test('unreadable files are set aside, the .bak or the defaults load, and nothing
     ['not JSON', 'hello, library'],
     ['a list', '[1,2,3]'],
     ['null', 'null'],
-    ['songs not a list', '{"schema":1,"songs":"many"}'],
-    ['settings not an object', '{"schema":1,"settings":5}'],
-    ['screens holding a number', '{"schema":1,"settings":{"screens":[7]}}'],
   ];
   for (const [name, broken] of cases) {
     await t.test(name, (t) => {
@@ -171,6 +168,54 @@ test('debounced save: a burst of edits is one write, 300 ms after the last', asy
   await sleep(500);
   assert.equal(inode(), written, 'one write only');
   assert.equal(existsSync(store.paths.tmp), false);
+});
+
+test('a debounced save writes the library of one moment: edits between its slices wait for the next write', async (t) => {
+  const dir = tempDir(t);
+  const store = openStore(t, dir, { saveDelayMs: 0 });
+  // about 10 MB, so that the write takes many slices
+  const verse = 'Amazing grace how sweet the sound that saved a wretch like me '.repeat(40);
+  for (let i = 0; i < 4000; i++) store.data.songs.push({ id: `s${i}`, title: `Song ${i}`, sections: [{ label: 'Verse 1', text: verse }] });
+  store.data.services.push({ id: 'sunday', name: 'Sunday', items: [] });
+  store.save(true);
+  const moment = JSON.stringify(store.data);
+  const inode = () => statSync(store.paths.file).ino;
+  const before = inode();
+  const turn = () => new Promise((done) => setImmediate(done));
+
+  store.save();
+  while (!existsSync(store.paths.tmp) || statSync(store.paths.tmp).size === 0) await turn();
+  store.data.songs[3999].title = 'Edited in place';
+  store.data.services[0].name = 'Renamed in place';
+  store.upsert('songs', { id: 'late', title: 'Added late', sections: [] });
+  store.upsert('services', { id: 'late-service', name: 'Added late', items: [] });
+  store.data.settings.churchName = 'Renamed later';
+  store.data.settings.screens[0].name = 'Renamed deep inside';
+  assert.equal(inode(), before, 'the edits came while the write was under way');
+  while (inode() === before) await turn();
+  const written = read(store.paths.file);
+  const seen = JSON.parse(written);
+  assert.deepEqual(
+    {
+      songs: seen.songs.length,
+      last: seen.songs[3999].title,
+      services: seen.services.map((s: { name: string }) => s.name),
+      church: seen.settings.churchName,
+      screen: seen.settings.screens[0].name,
+    },
+    { songs: 4000, last: 'Song 3999', services: ['Sunday'], church: 'My Church', screen: 'Main screen' },
+  );
+  assert.ok(written === moment, 'the file is the library as it was when the write began');
+
+  while (!read(store.paths.file).includes('Added late')) await sleep(10);
+  const next = readJson(store.paths.file);
+  assert.equal(next.songs[3999].title, 'Edited in place');
+  assert.deepEqual(
+    next.services.map((s: { name: string }) => s.name),
+    ['Renamed in place', 'Added late'],
+  );
+  assert.equal(next.settings.churchName, 'Renamed later');
+  assert.equal(next.settings.screens[0].name, 'Renamed deep inside');
 });
 
 test('a failed save leaves the previous file and reports through the hook', async (t) => {

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { TestContext } from 'node:test';
 import { WebSocket } from 'ws';
-import { SecretVault } from '../../../src/main/library/secrets';
+import { type Keyring, SecretVault } from '../../../src/main/library/secrets';
 import { FakeShell, type FakeWindow } from '../../../src/main/shell';
 import { type Folders, programFolders } from '../../../src/main/startup/folders';
 import { startProgram } from '../../../src/main/startup/program';
@@ -35,7 +35,10 @@ export interface FakeStartOptions {
   folders?: Folders;
   shell?: FakeShell;
   parts?: StartParts;
-  port?: number;
+  /** The port to try; null: the library's own setting. Default: any free port. */
+  port?: number | null;
+  /** When given, the library's vault is the program's own over this credential store, with its log. */
+  keyring?: Keyring | null;
 }
 
 export async function startFake(t: TestContext, options: FakeStartOptions = {}): Promise<FakeRun> {
@@ -48,8 +51,10 @@ export async function startFake(t: TestContext, options: FakeStartOptions = {}):
     shell,
     folders,
     headless: true,
-    port: options.port ?? 0,
-    secrets: new SecretVault(folders.user, { keyring: null, log() {} }),
+    port: options.port === null ? undefined : (options.port ?? 0),
+    ...(options.keyring === undefined
+      ? { secrets: new SecretVault(folders.user, { keyring: null, log() {} }) }
+      : { keyring: options.keyring }),
     parts: options.parts,
     onStep: (step) => steps.push(step),
     print: (line) => printed.push(line),
