@@ -33,13 +33,13 @@ export function nestedDeeperThan(text: string, limit: number): boolean {
       }
     }
     if (quote < 0) break;
-    at = stringEnd(text, quote + 1);
+    at = jsonStringEnd(text, quote + 1);
   }
   return false;
 }
 
-/** The index just past the quote that closes the string starting at `from`, or the text's end. */
-function stringEnd(text: string, from: number): number {
+/** The index just past the quote that closes the JSON string whose text starts at `from` (after its opening quote), or the text's end. */
+export function jsonStringEnd(text: string, from: number): number {
   let at = from;
   for (;;) {
     const quote = text.indexOf('"', at);

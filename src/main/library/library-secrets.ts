@@ -5,6 +5,7 @@
 // listed anywhere: every text under a key that names a password, token, secret or key, at any depth
 // of the settings, and every text inside such a value.
 import { isDeepStrictEqual } from 'node:util';
+import { jsonStringEnd } from '../../shared/bounded-json';
 import type { Settings } from '../../shared/records';
 
 /** Secret values by slot name, for example `obs.password` or `destinations/<id>.key`. */
@@ -166,7 +167,7 @@ export function scrubSecretText(text: string): string {
     const inSecret = Boolean(top?.secret || (!top?.list && key !== null && namesSecret(key)));
     switch (text[at]) {
       case '"': {
-        const end = stringEnd(text, at);
+        const end = jsonStringEnd(text, at + 1);
         STRUCTURE.lastIndex = end;
         COLON.lastIndex = end;
         if (!top?.list && COLON.test(text)) {
@@ -191,17 +192,6 @@ export function scrubSecretText(text: string): string {
     key = null;
   }
   return copied === 0 ? text : out + text.slice(copied);
-}
-
-/** The index just past the string that starts at `start`; the end of the text when it never closes. */
-function stringEnd(text: string, start: number): number {
-  let i = start + 1;
-  while (i < text.length) {
-    if (text[i] === '\\') i += 2;
-    else if (text[i] === '"') return i + 1;
-    else i += 1;
-  }
-  return Math.min(i, text.length);
 }
 
 function decodedKey(raw: string): string {

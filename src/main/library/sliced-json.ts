@@ -5,7 +5,7 @@
 // A first pass scans the structure, checks the depth, and notes each container too large to parse in
 // one piece, with cut points between its members. The second pass builds those containers from
 // pieces that JSON.parse reads whole; the pieces cover the text exactly, so every syntax error is met.
-import { JsonTooDeep } from '../../shared/bounded-json';
+import { JsonTooDeep, jsonStringEnd } from '../../shared/bounded-json';
 
 /** The longest run of work between two turns of the event loop. */
 const SLICE_MS = 8;
@@ -90,7 +90,7 @@ function* scan(text: string, maxDepth: number, pieceChars: number, large: Map<nu
       }
     }
     if (quote < 0) break;
-    from = stringEnd(text, quote + 1);
+    from = jsonStringEnd(text, quote + 1);
     if (++strings % 4096 === 0) yield;
   }
   if (open.length > 0) throw new SyntaxError('Unexpected end of JSON input');
@@ -109,19 +109,6 @@ function closedInside(parent: Open, member: Large): void {
   if (parent.lastComma >= 0 && parent.cuts.at(-1) !== parent.lastComma) parent.cuts.push(parent.lastComma);
   parent.inner.push(member.start);
   parent.cutNext = true;
-}
-
-/** The index just past the quote that closes the string starting at `from`, or the text's end. */
-function stringEnd(text: string, from: number): number {
-  let at = from;
-  for (;;) {
-    const quote = text.indexOf('"', at);
-    if (quote < 0) return text.length;
-    let slashes = 0;
-    while (text.charCodeAt(quote - 1 - slashes) === 0x5c) slashes += 1;
-    if (slashes % 2 === 0) return quote + 1;
-    at = quote + 1;
-  }
 }
 
 /** The second pass: a large container from its pieces, yielding after each. */
