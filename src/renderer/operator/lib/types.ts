@@ -1,9 +1,9 @@
 // The shapes the operator page works with: the records it reads from the start-up bundle and the
 // snapshots, and the page object `App` that every console script shares.
-import type { LibraryDocument, ScreenConfig, Service, ServiceItem, Settings } from '../../../shared/records';
+import type { LibraryDocument, ScreenConfig, ScriptureRef, Service, ServiceItem, Settings } from '../../../shared/records';
 import type { Slide } from '../../../shared/slides';
 
-export type { LibraryDocument, ScreenConfig, Service, ServiceItem, Settings, Slide };
+export type { LibraryDocument, ScreenConfig, ScriptureRef, Service, ServiceItem, Settings, Slide };
 
 /** A cue as the console holds it: the preview, a queue entry, the live cue of a snapshot. */
 export interface ConsoleCue {
@@ -71,7 +71,7 @@ export interface StartBundle {
   version?: string;
   recovery?: RecoveryOffer;
   data: PageLibrary;
-  editions?: unknown[];
+  editions?: EditionInfo[];
   books?: string[];
   displays?: DisplayInfo[];
   outputs?: Record<string, OutputInfo>;
@@ -154,4 +154,99 @@ declare global {
   var markRundown: (() => void) | undefined;
   var ensureService: () => Promise<void>;
   var newService: (name: string) => Promise<Service>;
+}
+
+// ---------------------------------------------------------------- the Bible pane
+
+/** An installed Bible edition as the library lists it. */
+export interface EditionInfo {
+  edition: string;
+  name?: string;
+  license: string;
+  lang: string;
+  language: string;
+}
+
+/** One verse of a passage; `end` is the last verse that a combined verse covers. */
+export interface PassageVerse {
+  n: number;
+  text: string;
+  end?: number;
+}
+
+/** Verses of one chapter of an edition, as the Bible channels answer them. */
+export interface Passage {
+  reference: string;
+  edition: string;
+  attribution?: string;
+  ref: ScriptureRef;
+  verses: PassageVerse[];
+  chapterLength: number;
+}
+
+/** The `browseBible` reply: the chapter drawn, the book's chapter count, its verses when the edition has them. */
+export interface ChapterAnswer {
+  book: string;
+  chapter: number;
+  chapters: number;
+  passage: Passage | null;
+}
+
+export interface VerseMatch {
+  reference: string;
+  text: string;
+  ref: { book: string; chapter: number; verseStart: number };
+}
+
+/** The `bibleSearch` reply: passages of the references found, else the verses holding the words. */
+export interface BibleSearchAnswer {
+  references: Passage[];
+  matches: VerseMatch[];
+}
+
+export interface ScriptureSlidesAnswer {
+  passage: Passage;
+  slides: Slide[];
+}
+
+/** A `bibleCatalog` entry: a free edition of the catalogue, or another installed one. */
+export interface CatalogEntry {
+  edition: string;
+  id?: string | null;
+  lang?: string;
+  language?: string;
+  name?: string;
+  license?: string;
+  bundled?: boolean;
+  installed: boolean;
+}
+
+/** A content pack the church's website offers. */
+export interface PackInfo {
+  slug: string;
+  name: string;
+  description?: string;
+  kind?: string;
+}
+
+export type InstalledPack = { kind: 'bible'; name: string } | { kind: 'songs'; name: string; added: number };
+
+export interface OpenRefOptions {
+  preview?: boolean;
+  quiet?: boolean;
+  request?: number;
+  edition?: string;
+}
+
+export interface BibleFindOptions {
+  forceKeyword?: boolean;
+  quiet?: boolean;
+}
+
+declare global {
+  var openRef: ((text: string, options?: OpenRefOptions) => Promise<boolean>) | undefined;
+  var bibleFind: ((query?: string, options?: BibleFindOptions) => Promise<boolean | undefined>) | undefined;
+  var selectBibleVerses: ((verses: Iterable<number>) => void) | undefined;
+  var useBibleEdition: ((code: string) => Promise<void>) | undefined;
+  var fillEditions: (() => void) | undefined;
 }

@@ -427,12 +427,24 @@ function setChecked(selector: string, on: boolean): void {
   if (box) box.checked = on;
 }
 
+/**
+ * The element a pane's boot step fills. Without the pane there is nothing to draw; with the pane
+ * on the page a missing element is a fault, so the step fails and the failure toast names it.
+ */
+function paneElement<E extends Element = HTMLElement>(selector: string, panePresent: boolean): E | null {
+  const found = $<E>(selector);
+  if (!found && panePresent) throw new Error(`${selector} is missing`);
+  return found;
+}
+
+const biblePanePresent = () => Boolean(panel('fillEditions') || panel('openRef'));
+
 const BOOT_STEPS: [string, () => unknown][] = [
   [
     'books',
     () => {
-      const picker = $<HTMLSelectElement>('#bibleBook');
-      if (picker) picker.replaceChildren(...(App.boot?.books ?? []).map((book) => new Option(book, book)));
+      const picker = paneElement<HTMLSelectElement>('#bibleBook', biblePanePresent());
+      picker?.replaceChildren(...(App.boot?.books ?? []).map((book) => new Option(book, book)));
     },
   ],
   [
@@ -440,8 +452,10 @@ const BOOT_STEPS: [string, () => unknown][] = [
     () => {
       const fill = panel('fillEditions');
       const open = panel('openRef');
-      const book = $<HTMLSelectElement>('#bibleBook')?.value;
-      if (!fill || !open || !book) return;
+      if (!fill && !open) return;
+      if (!fill || !open) throw new Error('the Bible pane is incomplete');
+      const book = paneElement<HTMLSelectElement>('#bibleBook', true)?.value;
+      if (!book) throw new Error('#bibleBook has no books');
       fill();
       return open(`${book} 1`, { preview: false });
     },
