@@ -9,9 +9,9 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { WebSocket } from 'ws';
 import { createLiveCore, type LiveCore } from '../src/main/live/live-core';
-import type { BibleSource, ReferenceFinder } from '../src/main/live/scripture-ports';
 import { AppServer } from '../src/main/server/app-server';
 import { defaultDocument, type LibraryDocument } from '../src/shared/records';
+import { mainAndStage, noBible, noReferences } from './lib/quiet-live';
 
 const SIZES = [10, 100, 500];
 const PERIOD_MS = 20;
@@ -70,20 +70,9 @@ function library(): LibraryDocument {
       text: 'Words of the song go here\nand another line of them\nthe third line of the part\nand the fourth line to end',
     })),
   });
-  doc.settings.screens = [
-    { id: 'main', name: 'Main', role: 'congregation', displayId: null, editions: [], songLangs: [], layout: 'stacked', themeId: '' },
-    { id: 'stage', name: 'Stage', role: 'stage', displayId: null, editions: [], songLangs: [], layout: 'stacked', themeId: '' },
-  ];
+  doc.settings.screens = mainAndStage();
   return doc;
 }
-
-const noBible: BibleSource = {
-  editions: new Map(),
-  lookup: () => null,
-  resolveText: () => [],
-  search: () => ({ references: [], matches: [] }),
-};
-const noReferences: ReferenceFinder = { findReferences: () => [] };
 
 async function started(dir: string): Promise<{ core: LiveCore; server: AppServer }> {
   const root = join(dir, 'dist');

@@ -15,10 +15,10 @@ import { WebSocket } from 'ws';
 import { SecretVault } from '../src/main/library/secrets';
 import { Store } from '../src/main/library/store';
 import { createLiveCore } from '../src/main/live/live-core';
-import type { BibleSource, ReferenceFinder } from '../src/main/live/scripture-ports';
 import { AppServer } from '../src/main/server/app-server';
 import { openFileLimit } from '../src/main/server/network-limits';
 import type { Song } from '../src/shared/records';
+import { mainAndStage, noBible, noReferences } from './lib/quiet-live';
 
 const FLOOD = 5000;
 const OUTPUTS = 2000;
@@ -233,21 +233,10 @@ async function floods(dir: string): Promise<void> {
   }
 }
 
-const noBible: BibleSource = {
-  editions: new Map(),
-  lookup: () => null,
-  resolveText: () => [],
-  search: () => ({ references: [], matches: [] }),
-};
-const noReferences: ReferenceFinder = { findReferences: () => [] };
-
 async function fanout(dir: string): Promise<void> {
   const library = new Store(join(dir, 'fanout'), { secrets: new SecretVault(join(dir, 'fanout'), { keyring: null, log: () => {} }) });
   library.data.songs = songs().slice(0, 1);
-  library.data.settings.screens = [
-    { id: 'main', name: 'Main', role: 'congregation', displayId: null, editions: [], songLangs: [], layout: 'stacked', themeId: '' },
-    { id: 'stage', name: 'Stage', role: 'stage', displayId: null, editions: [], songLangs: [], layout: 'stacked', themeId: '' },
-  ];
+  library.data.settings.screens = mainAndStage();
   const core = createLiveCore({
     store: { data: library.data, save() {} },
     bible: noBible,
