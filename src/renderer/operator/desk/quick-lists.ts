@@ -1,5 +1,5 @@
-// Plain lists of the current service's items and of the library's songs, so content can be put in
-// preview until the rundown and the songs pane are on the page (they replace these two drawings).
+// A plain list of the current service's items, so they can be put in preview until the rundown is on
+// the page (it replaces this drawing).
 import type { ServiceItem, Slide } from '../lib/types';
 
 const el = (id: string) => document.getElementById(id);
@@ -61,29 +61,4 @@ function renderServices(): void {
   globalThis.markRundown?.();
 }
 
-function renderSongs(): void {
-  const list = el('songList');
-  if (!list) return;
-  const songs = [...(App.data?.songs ?? [])].sort((a, b) => String(a.title).localeCompare(String(b.title)));
-  list.replaceChildren(
-    ...songs.map((song) => {
-      const line = row(song.title, [song.number, song.author].filter(Boolean).join(' · '), () =>
-        previewItem({ type: 'song', refId: song.id, title: song.title }, song.title),
-      );
-      const add = document.createElement('button');
-      add.type = 'button';
-      add.className = 'icon';
-      add.textContent = '＋';
-      add.setAttribute('aria-label', 'Add to service');
-      add.title = 'Add to service';
-      add.addEventListener('click', () => App.addToService({ type: 'song', refId: song.id, title: song.title }).catch(() => {}));
-      line.append(add);
-      return line;
-    }),
-  );
-  const empty = el('songsEmpty');
-  if (empty) empty.hidden = songs.length > 0;
-}
-
 App.renderServices = renderServices;
-Object.assign(globalThis, { renderSongs });

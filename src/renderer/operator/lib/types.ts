@@ -133,9 +133,24 @@ export interface ConsoleApp {
   /** Later scripts: the workspace (its `editing` flag set while cards are arranged), the camera cut. */
   desk?: { select(group: string, tab: string, focus?: boolean): void; show(workspace: string): void; editing?: boolean };
   cutCamera?(index: number): void;
+  /** The extras layer: the choices of a lighting-scene picker, "No change" first, `value`'s scene selected. */
+  lightOptions?(value: string): LightOption[];
   restoreAppearance?(): void;
   selectLibraryView?(section: string): void;
   [member: string]: unknown;
+}
+
+/** One choice of a lighting-scene picker: a scene id (empty for "No change") and its name. */
+export interface LightOption {
+  value: string;
+  label: string;
+  selected?: boolean;
+}
+
+// The songs pane and its editor, for the shell's boot step, the desk's keys and later scripts.
+declare global {
+  var renderSongs: (() => void) | undefined;
+  var editSong: ((song?: import('../../../shared/records').Song) => void) | undefined;
 }
 
 declare global {

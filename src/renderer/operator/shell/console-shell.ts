@@ -467,7 +467,16 @@ const BOOT_STEPS: [string, () => unknown][] = [
       App.renderServices?.();
     },
   ],
-  ['songs', () => panel('renderSongs')?.()],
+  [
+    'songs',
+    () => {
+      const draw = panel('renderSongs');
+      if (!draw) return;
+      // Ctrl/Cmd+F focuses the song search by this id; a pane without it is a broken pane.
+      if (!$('#songSearch')) throw new Error('The songs pane has no #songSearch.');
+      return draw();
+    },
+  ],
   ['media', () => globalThis.renderMedia?.()],
   ['ppt', () => panel('renderPpt')?.()],
   ['outputs', () => App.renderOutputs?.()],
