@@ -5,7 +5,7 @@
 import assert from 'node:assert/strict';
 import { copyFileSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { basename, dirname, join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import type { Song } from '../../src/shared/records';
@@ -113,10 +113,20 @@ const songRow = (page: Page, title: string) =>
   page.locator('#songList .song-row', { has: page.locator('.song-title', { hasText: title }) });
 
 /** Answers the window's file dialog with these paths. */
+/** Picks files of one folder in the dialog's file browser: the folder typed, the files chosen together. */
 async function chooseFiles(h: ConsoleHarness, paths: string[]): Promise<void> {
   const dialog = h.page.getByRole('dialog', { name: 'Choose files' });
-  await dialog.getByRole('textbox', { name: 'Full paths, one per line' }).fill(paths.join('\n'));
-  await h.answerDialog('Open');
+  const typed = dialog.getByRole('textbox', { name: 'Type a path' });
+  await typed.fill(dirname(paths[0] as string));
+  await typed.press('Enter');
+  await dialog.locator('[role="listbox"]:not([aria-busy])').waitFor();
+  await dialog.getByRole('combobox', { name: 'Show' }).selectOption({ label: 'All files' });
+  const rows = dialog.getByRole('listbox');
+  for (const [index, path] of paths.entries()) {
+    const row = rows.getByRole('option', { name: basename(path), exact: true });
+    await row.click(index === 0 ? {} : { modifiers: ['Control'] });
+  }
+  await dialog.getByRole('button', { name: 'Open', exact: true }).click();
 }
 
 describe('songs pane and song editor', () => {
