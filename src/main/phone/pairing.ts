@@ -10,6 +10,9 @@ export const BAD_REQUEST = 'Bad request';
 export const PIN_EXPIRED = 'PIN expired — get a new one on the computer';
 export const WRONG_PIN = 'Wrong PIN';
 
+/** The body reader's limit; a body announced as longer is answered without being read. */
+const BODY_LIMIT = 16384;
+
 /** What pairing needs of the local server; `AppServer` has it. */
 export interface PairingHost {
   readonly pin: string;
@@ -31,6 +34,11 @@ export async function pairPhone(host: PairingHost, request: IncomingMessage, res
   const tooMany = () => host.send(response, 429, { error: TOO_MANY_ATTEMPTS });
   if (host.pinAttempts.blocked(address, host.now())) return tooMany();
 
+  if (Number(request.headers['content-length']) > BODY_LIMIT) {
+    // the reader would drop the connection, and the phone would never read why
+    response.setHeader('Connection', 'close');
+    return host.send(response, 400, { error: BAD_REQUEST });
+  }
   let body: unknown;
   try {
     body = await host.readBody(request);
