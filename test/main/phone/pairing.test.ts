@@ -6,7 +6,6 @@ import { readFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { join } from 'node:path';
 import { type TestContext, test } from 'node:test';
-import type { AppServer } from '../../../src/main/server/app-server';
 import { tempDir } from '../../support/temp-dir';
 import { openStore } from '../library/store-support';
 import { until } from '../server/fixture';
@@ -170,9 +169,7 @@ test('wrong-PIN windows that have passed are dropped, not kept for the life of t
 });
 
 test('pairing answers on the loopback listener and both network listeners', async (t) => {
-  const { server, lan } = await phoneServer(t);
-  await addTls(server);
-  const secure = (server.https?.address() as { port: number }).port;
+  const { server, lan, secure } = await phoneServer(t, {}, { tls: true });
   const cases: [string, number, { from?: string; secure?: boolean }][] = [
     ['loopback', server.port, { from: '127.0.0.1' }],
     ['HTTP on port + 2', lan, {}],
@@ -189,14 +186,6 @@ test('pairing answers on the loopback listener and both network listeners', asyn
     ['loopback', 'HTTP', 'HTTPS'],
   );
 });
-
-/** Gives the running server a certificate and reopens its network listeners with HTTPS. */
-async function addTls(server: AppServer): Promise<void> {
-  const { loadTls } = await import('../../../src/main/server/tls-certificate');
-  server.tls = await loadTls(tempDir({ after: () => {} } as unknown as TestContext));
-  await server.setLan(false);
-  await server.setLan(true);
-}
 
 /** A pairing request whose headers go now and whose body waits for `send`. */
 function heldPair(port: number, from: string, length: number) {

@@ -2,6 +2,8 @@
 // makes: clients bound to 127.0.0.2 and up are other devices.
 import type { TestContext } from 'node:test';
 import type { AppServerOptions } from '../../../src/main/server/app-server';
+import { loadTls } from '../../../src/main/server/tls-certificate';
+import { tempDir } from '../../support/temp-dir';
 import { lanPort, type Reply, request, socket, startServer, until } from '../server/fixture';
 
 export const MINUTE = 60_000;
@@ -34,8 +36,8 @@ export interface PhoneMessage {
   connectionId?: string;
 }
 
-/** A server with the clock, the router calls it received, and its local-network listeners up. */
-export async function phoneServer(t: TestContext, options: Partial<AppServerOptions> = {}) {
+/** A server with the clock, the router calls it received, and its local-network listeners up (with HTTPS when asked). */
+export async function phoneServer(t: TestContext, options: Partial<AppServerOptions> = {}, listeners: { tls?: boolean } = {}) {
   const time = clock();
   const commands: [Record<string, unknown>, Record<string, unknown>][] = [];
   const started = await startServer(
@@ -50,7 +52,14 @@ export async function phoneServer(t: TestContext, options: Partial<AppServerOpti
     },
     true,
   );
-  return { ...started, time, commands, lan: lanPort(started.server) };
+  const { server } = started;
+  if (listeners.tls) {
+    server.tls = await loadTls(tempDir(t));
+    await server.setLan(false);
+    await server.setLan(true);
+  }
+  const secure = (server.https?.address() as { port: number } | undefined)?.port ?? 0;
+  return { ...started, time, commands, lan: lanPort(server), secure };
 }
 
 export interface PairOptions {
