@@ -168,18 +168,20 @@ test('wrong-PIN windows that have passed are dropped, not kept for the life of t
   assert.ok(server.pinAttempts.has('127.0.0.12'));
 });
 
-test('pairing answers on the loopback listener and both network listeners', async (t) => {
+test('pairing and the phone socket work on the loopback listener, HTTP on port + 2 and HTTPS on port + 1', async (t) => {
   const { server, lan, secure } = await phoneServer(t, {}, { tls: true });
-  const cases: [string, number, { from?: string; secure?: boolean }][] = [
-    ['loopback', server.port, { from: '127.0.0.1' }],
-    ['HTTP on port + 2', lan, {}],
-    ['HTTPS on port + 1', secure, { secure: true }],
+  assert.deepEqual([lan, secure], [server.port + 2, server.port + 1]);
+  const cases: [string, number, { from?: string; secure?: boolean }, string][] = [
+    ['loopback', server.port, { from: '127.0.0.1' }, `ws://127.0.0.1:${server.port}`],
+    ['HTTP', lan, {}, `ws://127.0.0.1:${lan}`],
+    ['HTTPS', secure, { secure: true }, `wss://127.0.0.1:${secure}`],
   ];
-  assert.equal(lan, server.port + 2);
-  assert.equal(secure, server.port + 1);
-  for (const [what, port, options] of cases) {
-    const reply = await pair(port, { pin: server.pin, name: what.split(' ')[0] }, options);
+  for (const [what, port, options, socketBase] of cases) {
+    const reply = await pair(port, { pin: server.pin, name: what }, options);
     assert.equal(reply.status, 200, what);
+    const phone = phoneSocket(t, `${socketBase}/ws?token=${reply.json.token}`, options.from);
+    assert.equal((await phone.first()).role, 'operator', what);
+    assert.deepEqual(await phone.command({ id: `next-${what}`, type: 'next' }), { type: 'ack', id: `next-${what}`, ok: true }, what);
   }
   assert.deepEqual(
     server.store.data.devices.map((device) => device.name),
