@@ -30,8 +30,9 @@ test('five wrong PINs per address in a fixed 10-minute window, malformed ones in
   const pin = server.pin;
   // a PIN of five or seven digits, one with a leading blank, six digits as a number, a letter in it
   const wrong: unknown[] = [pin.slice(1), `${pin}0`, ` ${pin.slice(1)}`, Number(pin), `${pin.slice(0, 5)}x`];
-  for (const given of wrong) {
-    const reply = await pair(lan, { pin: given });
+  for (const [at, given] of wrong.entries()) {
+    // the count goes by the socket's address: a forwarding header names nobody
+    const reply = await pair(lan, { pin: given }, { headers: { 'X-Forwarded-For': `192.168.1.${at + 10}`, 'X-Real-IP': `10.0.0.${at}` } });
     assert.deepEqual([reply.status, reply.json], [401, WRONG], JSON.stringify(given));
   }
   const blocked = await pair(lan, { pin });

@@ -65,6 +65,7 @@ export async function phoneServer(t: TestContext, options: Partial<AppServerOpti
 export interface PairOptions {
   from?: string;
   secure?: boolean;
+  headers?: Record<string, string>;
 }
 
 /** `POST /api/pair` with the body as JSON (a text is sent as it stands). */
@@ -75,7 +76,7 @@ export async function pair(port: number, body: unknown, options: PairOptions = {
     body: text,
     from: options.from ?? '127.0.0.2',
     secure: options.secure,
-    headers: { 'Content-Type': 'application/json' },
+    headers: { 'Content-Type': 'application/json', ...options.headers },
   });
   return { ...reply, json: reply.text ? JSON.parse(reply.text) : {} };
 }
