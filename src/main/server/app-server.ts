@@ -17,6 +17,7 @@ import {
   PinAttempts,
   pairingInfo,
   pairPhone,
+  phoneShape,
   remoteInformation,
   type StoredDevice,
 } from '../phone';
@@ -549,7 +550,7 @@ export class AppServer {
   }
 
   private sendSnapshot(client: SocketClient, first: boolean, messages?: Map<unknown, string>): void {
-    const role = client.kind === 'output' ? client.role : client.role === 'pastor' ? 'pastor' : 'remote';
+    const role = client.kind === 'output' ? client.role : phoneShape(client.role);
     try {
       const state = this.getSnapshot(role, client.screen);
       if (first) {
