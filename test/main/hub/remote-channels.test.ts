@@ -2,6 +2,8 @@
 // the church network (a client bound to 127.0.0.2).
 import assert from 'node:assert/strict';
 import { type TestContext, test } from 'node:test';
+import { inflateSync } from 'node:zlib';
+import { create } from 'qrcode';
 import { bootstrapBundle } from '../../../src/main/hub/bootstrap';
 import { ChannelHub } from '../../../src/main/hub/channel-hub';
 import { remoteChannels } from '../../../src/main/hub/remote-channels';
@@ -111,8 +113,10 @@ test('rotatePin, revokeDevice and setDeviceRole answer the new remote informatio
   assert.equal(device.revoked, true);
 });
 
-test('qr draws a PNG data address, 1000 pixels wide only when exactly 1000 is asked, else 240', async (t) => {
+test('qr draws a PNG data address with a quiet zone of one module, 1000 pixels wide only when exactly 1000 is asked, else 240', async (t) => {
   const { call } = await remoteHub(t);
+  const link = 'http://192.168.1.20:7072/remote#pin=123456';
+  const modules = create(link).modules.size;
   const cases: [unknown, number][] = [
     [undefined, 240],
     [240, 240],
@@ -121,13 +125,55 @@ test('qr draws a PNG data address, 1000 pixels wide only when exactly 1000 is as
     [1000, 1000],
   ];
   for (const [width, pixels] of cases) {
-    const reply = await call('qr', 'http://192.168.1.20:7072/remote#pin=123456', width);
+    const reply = await call('qr', link, width);
     assert.equal(reply.ok, true);
-    const png = Buffer.from(String(reply.data).replace(/^data:image\/png;base64,/, ''), 'base64');
-    assert.equal(png.subarray(1, 4).toString(), 'PNG', String(width));
-    assert.deepEqual([png.readUInt32BE(16), png.readUInt32BE(20)], [pixels, pixels], String(width));
+    assert.match(String(reply.data), /^data:image\/png;base64,/);
+    const image = decodePng(Buffer.from(String(reply.data).split(',')[1], 'base64'));
+    assert.deepEqual([image.width, image.height], [pixels, pixels], String(width));
+    // the top-left finder pattern starts one module in from the edge, on both axes
+    const module = pixels / (modules + 2);
+    const firstDark = image.row(Math.floor(module * 1.5)).findIndex((dark) => dark);
+    assert.ok(Math.abs(firstDark - module) <= 1, `${String(width)}: first dark pixel at ${firstDark}, one module is ${module}`);
+    assert.equal(
+      image.row(Math.floor(module / 2)).some((dark) => dark),
+      false,
+      'the first module row is blank',
+    );
   }
 });
+
+/** The dark pixels of an 8-bit RGBA PNG, row by row. */
+function decodePng(png: Buffer) {
+  const width = png.readUInt32BE(16);
+  const height = png.readUInt32BE(20);
+  assert.deepEqual([png[24], png[25]], [8, 6], '8-bit RGBA');
+  const data: Buffer[] = [];
+  for (let at = 8; at < png.length; ) {
+    const length = png.readUInt32BE(at);
+    if (png.toString('latin1', at + 4, at + 8) === 'IDAT') data.push(png.subarray(at + 8, at + 8 + length));
+    at += length + 12;
+  }
+  const raw = inflateSync(Buffer.concat(data));
+  const stride = width * 4;
+  const pixels = Buffer.alloc(height * stride);
+  for (let y = 0; y < height; y += 1) {
+    const filter = raw[y * (stride + 1)];
+    for (let x = 0; x < stride; x += 1) {
+      const byte = raw[y * (stride + 1) + 1 + x];
+      const left = x >= 4 ? pixels[y * stride + x - 4] : 0;
+      const up = y > 0 ? pixels[(y - 1) * stride + x] : 0;
+      const corner = x >= 4 && y > 0 ? pixels[(y - 1) * stride + x - 4] : 0;
+      const paeth = () => {
+        const p = left + up - corner;
+        const [a, b, c] = [Math.abs(p - left), Math.abs(p - up), Math.abs(p - corner)];
+        return a <= b && a <= c ? left : b <= c ? up : corner;
+      };
+      const predictor = [0, left, up, Math.floor((left + up) / 2), filter === 4 ? paeth() : 0][filter];
+      pixels[y * stride + x] = (byte + predictor) & 0xff;
+    }
+  }
+  return { width, height, row: (y: number) => Array.from({ length: width }, (_, x) => pixels[y * stride + x * 4] < 128) };
+}
 
 test('the start-up bundle carries the remote information and neither tokens nor token hashes', async (t) => {
   const { server, document, device, phone } = await remoteHub(t);
