@@ -83,7 +83,8 @@ export function admitPhone(host: PhoneSocketHost, socket: WebSocket, device: Sto
   const send = (message: unknown) => {
     if (socket.readyState === WebSocket.OPEN) socket.send(JSON.stringify(message));
   };
-  socket.on('message', (data, isBinary) => receive(host, client, send, readFrame(data, isBinary)));
+  // a failure while answering one frame is reported; it never reaches the socket's reader
+  socket.on('message', (data, isBinary) => isolated('A phone message', () => receive(host, client, send, readFrame(data, isBinary))));
   socket.on('close', () => closed(host, client));
   send({
     type: 'snapshot',
@@ -127,7 +128,8 @@ function receive(host: PhoneSocketHost, client: PhoneClient, send: (message: unk
     .then(
       (result) => send(commandAck(frame.id, result, host.liveRevision())),
       (error) => send({ type: 'ack', id: frame.id, ok: false, error: errorText(error) }),
-    );
+    )
+    .catch((error) => console.error('A phone acknowledgement failed:', errorText(error)));
 }
 
 function closed(host: PhoneSocketHost, client: PhoneClient): void {

@@ -189,6 +189,11 @@ test('acknowledgements: result only for a value other than true, left out for ev
     getSnapshot: (role) => ({ for: role, rev: 42 }),
     onCommand: (message) => {
       if (message.value === 'throw') throw new Error('That did not work');
+      if (message.value === 'circular') {
+        const loop: Record<string, unknown> = {};
+        loop.self = loop;
+        return loop;
+      }
       return message.value;
     },
   });
@@ -218,6 +223,14 @@ test('acknowledgements: result only for a value other than true, left out for ev
     assert.deepEqual(ack, { type: 'ack', id: 'c', ...expected }, JSON.stringify(value));
     phone.messages.length = 0;
   }
+
+  // an answer that cannot be written is reported on this computer; the phone and the program go on
+  const lines: string[] = [];
+  t.mock.method(console, 'error', (...args: unknown[]) => lines.push(args.map(String).join(' ')));
+  phone.send({ id: 'loop', type: 'next', value: 'circular' });
+  await until(() => lines.length === 1, 'the report');
+  assert.match(lines[0], /^A phone acknowledgement failed: Converting circular structure to JSON/);
+  assert.deepEqual(await phone.command({ id: 'after', type: 'next', value: true }), { type: 'ack', id: 'after', ok: true, rev: 42 });
 });
 
 test('with the live core: next on the last slide acknowledges "end", with nothing live ok false and no error', async (t) => {
