@@ -27,15 +27,30 @@ export interface DisplayInfo {
   bounds: { x: number; y: number; width: number; height: number };
 }
 
+/** The roles the console can give a paired phone; pairing itself never gives `admin`. */
+export type DeviceRole = 'operator' | 'pastor' | 'assistant' | 'viewer' | 'admin';
+
+/** A paired phone that is not revoked, as the remote information lists it. */
 export interface RemoteDevice {
   id: string;
   name: string;
   role: string;
+  lastSeen?: string;
   online?: boolean;
 }
 
+/** The remote information: the server's pairing information and the paired phones. */
 export interface RemoteInfo {
   enabled?: boolean;
+  port?: number;
+  pin?: string;
+  /** Milliseconds since the epoch. */
+  pinExpiresAt?: number;
+  addresses?: string[];
+  urls?: string[];
+  secureUrls?: string[];
+  /** Upper-case hex byte pairs joined by colons; empty without a certificate. */
+  fingerprint?: string;
   devices?: RemoteDevice[];
   [field: string]: unknown;
 }
@@ -147,6 +162,7 @@ declare global {
   var selectTab: (group: 'left' | 'right', tab: string) => void;
   var renderMedia: (() => void) | undefined;
   var renderChips: () => void;
+  var renderRemote: (() => Promise<void>) | undefined;
   var renderPreview: () => void;
   var renderQueue: () => void;
   var monitorOutput: () => void;
