@@ -153,6 +153,26 @@ describe('Remote tab drawn from the remote information', () => {
     t.diagnostic(`screenshot: ${shot}`);
   });
 
+  test('a drawing still waiting for its QR code does not overwrite the one after it', async () => {
+    const { page } = h;
+    const shown = await page.evaluate(async () => {
+      App.remote = {
+        enabled: true,
+        pin: '313131',
+        pinExpiresAt: Date.now() + 3_600_000,
+        urls: ['http://192.168.1.20:7072/remote'],
+        secureUrls: [],
+      };
+      const waiting = globalThis.renderRemote?.();
+      App.remote = { enabled: true, pin: '424242', pinExpiresAt: Date.now() + 3_600_000, urls: [], secureUrls: [] };
+      const later = globalThis.renderRemote?.();
+      await Promise.all([waiting, later]);
+      return { pin: document.querySelector('#remotePin')?.textContent, codes: document.querySelectorAll('#remoteBox .remote-qr').length };
+    });
+    assert.deepEqual(shown, { pin: '424242', codes: 0 });
+    assert.equal(await text(page, '#remoteStatus'), 'On · connect this computer to Wi-Fi or Ethernet to pair a phone');
+  });
+
   test('switched off, the pane shows only the Off text again and the chip goes', async () => {
     const { page } = h;
     await showInfo(page, { enabled: false, pin: '111222', urls: [], secureUrls: [], devices: [] });
