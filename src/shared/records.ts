@@ -220,6 +220,37 @@ export interface PairedDevice {
   lastSeen?: string;
 }
 
+/** What the console shows to pair a phone: the local server's pairing state and addresses. */
+export interface PairingInfo {
+  /** The local-network listeners are open. */
+  enabled: boolean;
+  /** The loopback listener's port. */
+  port: number;
+  pin: string;
+  /** Milliseconds since the epoch. */
+  pinExpiresAt: number;
+  addresses: string[];
+  urls: string[];
+  secureUrls: string[];
+  /** SHA-256 of the listener certificate, upper-case hex pairs joined by colons; empty without one. */
+  fingerprint: string;
+}
+
+/** A paired phone as the console lists it. */
+export interface RemoteDevice {
+  id: string;
+  name: string;
+  role: string;
+  lastSeen?: string;
+  /** At least one phone socket of the device is open. */
+  online: boolean;
+}
+
+/** The reply of the remote channels, the start-up bundle's `remote` and the `remote-info` event. */
+export interface RemoteInfo extends PairingInfo {
+  devices: RemoteDevice[];
+}
+
 export type DestinationPlatform = 'youtube' | 'facebook' | 'tiktok' | 'instagram' | 'twitch' | 'custom';
 
 export interface Destination {

@@ -7,3 +7,4 @@ export { hubChannels } from './hub-channels';
 export { libraryChannels } from './library-channels';
 export { OperatorBridge } from './operator-bridge';
 export { operatorPreload } from './operator-preload';
+export { remoteChannels } from './remote-channels';

@@ -5,4 +5,5 @@ export { createLiveCore, type LiveCore } from './live-core';
 export type { LiveEngine } from './live-engine';
 export type { StreamState } from './live-state';
 export type { OutputStatus, RecoveryOutputs } from './recovery';
+export { permissionsFor, ROLE_PERMS, roleAllows, roleRefusal } from './role-permissions';
 export type { Assistant } from './scripture-ports';

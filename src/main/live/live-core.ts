@@ -23,7 +23,7 @@ export interface CoreServer {
   port: number;
   broadcast(): void;
   /** Pairing information for the remote pane. */
-  info?(): Record<string, unknown>;
+  info?(): object;
   /** Ids of the devices with an open phone socket. */
   connectedDevices?(): Iterable<string>;
 }

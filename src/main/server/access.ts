@@ -1,4 +1,3 @@
-import { createHash } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 
 const LOOPBACK_ADDRESSES = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
@@ -37,9 +36,12 @@ export function outputRole(asked: string | null): string {
   return (OUTPUT_ROLES as readonly string[]).includes(asked ?? '') ? (asked as string) : OUTPUT_ROLES[0];
 }
 
-/** SHA-256 as lower-case hex. */
-export function sha(text: string): string {
-  return createHash('sha256').update(text).digest('hex');
+/**
+ * The text with the value of every `token=` blanked: phones and the program feed carry their secret
+ * in the request target, so no target, and no error that quotes one, goes anywhere unredacted.
+ */
+export function redactTokens(text: string): string {
+  return text.replace(/(token=)[^&#\s"'<>]*/gi, '$1…');
 }
 
 /**

@@ -1,23 +1,33 @@
 import { randomUUID } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { createServer as createSecureServer } from 'node:https';
+import { networkInterfaces } from 'node:os';
 import { join } from 'node:path';
 import type { Duplex } from 'node:stream';
 import { WebSocket, WebSocketServer } from 'ws';
-import { fromThisComputer, isLoopback, outputRole, parseUrl, sha, trustedOrigin } from './access';
+import type { PairingInfo, RemoteInfo } from '../../shared/records';
+import {
+  admitPhone,
+  findPaired,
+  type InterfaceTable,
+  lanAddresses,
+  makePin,
+  type PhoneClient,
+  PIN_LIFETIME_MS,
+  PinAttempts,
+  pairingInfo,
+  pairPhone,
+  remoteInformation,
+  type StoredDevice,
+} from '../phone';
+import { fromThisComputer, isLoopback, outputRole, parseUrl, redactTokens, trustedOrigin } from './access';
 import { bind, boundPort, closeListener } from './listeners';
 import { ConnectionGate, defaultNetworkLimits, type NetworkLimits, networkServerOptions } from './network-limits';
 import { readBody } from './read-body';
 import { openConfined, safeJoin } from './safe-join';
 import { send, serveFile, serveOpened, TEXT } from './serve-file';
 
-/** What the server reads of a paired phone; the library store owns the full record. */
-export interface StoredDevice {
-  id: string;
-  role: string;
-  tokenHash: string;
-  revoked?: boolean;
-}
+export type { StoredDevice };
 
 /** The least of the library store the server needs. */
 export interface ServerStore {
@@ -67,6 +77,10 @@ export interface AppServerOptions {
   pingIntervalMs?: number;
   /** The local-network listeners' connection limits, where a test asks for others than the defaults. */
   networkLimits?: Partial<NetworkLimits>;
+  /** The clock of the PIN's lifetime and the wrong-PIN windows; `Date.now` unless a test asks otherwise. */
+  now?: () => number;
+  /** The system's network interface table; `os.networkInterfaces` unless a test gives its own. */
+  interfaces?: () => InterfaceTable;
 }
 
 /** A listener's WebSocket endpoints; only the loopback listener carries the operator bridge. */
@@ -97,7 +111,7 @@ export const PAGE_POLICY = 'camera=(), microphone=(), display-capture=(), midi=(
 
 export const OPERATOR_ONLY = 'This action is available from the operator console.';
 
-/** Close code used while the endpoint's owner (phone sockets, camera relay) is not in place. */
+/** Close code used while the endpoint's owner (the camera relay) is not in place. */
 const UNAVAILABLE = 1013;
 
 export function allowPageFeatures(response: ServerResponse): void {
@@ -125,17 +139,22 @@ export class AppServer {
   pinger: NodeJS.Timeout | undefined;
   tls: TlsRecord | undefined;
 
+  /** The pairing PIN, six digits. */
+  pin: string;
+  /** When the PIN was made, milliseconds since the epoch. */
+  pinIssuedAt = 0;
+  /** Wrong PINs by the caller's socket address. */
+  readonly pinAttempts = new PinAttempts();
+  /** A phone socket opened (after its first snapshot) or closed. */
+  onRemotePresence?: () => void;
+
   /** The function every listener calls: `handle`, or a layer wrapped around it by start-up. */
   handler: RequestHandler = (request, response) => this.handle(request, response);
 
   // Slots for the parts that later layers own; until they are filled the rows and branches
   // answer as if the part were absent.
-  /** `POST /api/pair` (phone pairing). */
-  pair?: (request: IncomingMessage, response: ServerResponse) => unknown;
   /** `POST /api/phone-upload`. */
   phoneUpload?: (request: IncomingMessage, response: ServerResponse, url: URL) => unknown;
-  /** A phone socket on `/ws` whose token belongs to a paired, not revoked device. */
-  onPhoneSocket?: (socket: WebSocket, request: IncomingMessage, device: StoredDevice) => void;
   /** A socket of the `/ws/cam` endpoint (a phone's relayed camera pictures). */
   onCameraSocket?: (socket: WebSocket, request: IncomingMessage) => void;
   /** The operator bridge socket `/ws?kind=operator`, from this computer only; it checks the operator secret itself. */
@@ -149,6 +168,8 @@ export class AppServer {
 
   private readonly pingIntervalMs: number;
   private readonly networkLimits: NetworkLimits;
+  private readonly clock: () => number;
+  private readonly interfaces: () => InterfaceTable;
   /** Counts the connections of the local-network pair while it is up. */
   private lanGate: ConnectionGate | undefined;
   private loopbackStart: Promise<void> | undefined;
@@ -163,6 +184,102 @@ export class AppServer {
     this.port = options.port ?? 7070;
     this.pingIntervalMs = options.pingIntervalMs ?? 10_000;
     this.networkLimits = { ...defaultNetworkLimits(), ...options.networkLimits };
+    this.clock = options.now ?? Date.now;
+    this.interfaces = options.interfaces ?? networkInterfaces;
+    this.pin = this.newPin();
+  }
+
+  now(): number {
+    return this.clock();
+  }
+
+  /** Makes a PIN and notes when; `rotatePin` puts it in place. */
+  newPin(): string {
+    this.pinIssuedAt = this.now();
+    return makePin();
+  }
+
+  rotatePin(): string {
+    this.pin = this.newPin();
+    return this.pin;
+  }
+
+  /** `POST /api/pair`, from every listener. */
+  pair(request: IncomingMessage, response: ServerResponse): unknown {
+    return pairPhone(this, request, response);
+  }
+
+  /** The pairing information; a PIN 15 minutes old is renewed first while the network listeners are open. */
+  info(): PairingInfo {
+    if (this.lanEnabled && this.now() - this.pinIssuedAt >= PIN_LIFETIME_MS) this.rotatePin();
+    return pairingInfo({
+      enabled: this.lanEnabled,
+      port: this.port,
+      pin: this.pin,
+      pinIssuedAt: this.pinIssuedAt,
+      addresses: this.lanAddresses(),
+      lanPort: this.lanHttp ? boundPort(this.lanHttp) : undefined,
+      securePort: this.https ? boundPort(this.https) : undefined,
+      certificate: this.tls?.cert,
+    });
+  }
+
+  /** The pairing information with the paired phones that are not revoked: what the console's Remote tab draws. */
+  remoteInfo(): RemoteInfo {
+    return remoteInformation(this.info(), this.store.data.devices, this.connectedDevices());
+  }
+
+  /** This computer's addresses on the church network, the likeliest first. */
+  lanAddresses(): string[] {
+    try {
+      return lanAddresses(this.interfaces());
+    } catch (error) {
+      console.error('The network interfaces could not be read:', errorText(error));
+      return [];
+    }
+  }
+
+  /** Final: the record stays, marked revoked, and every socket of the device closes 4001 "revoked". */
+  revoke(deviceId: string): void {
+    this.closeCameraRelays(deviceId);
+    const device = (this.store.data.devices ?? []).find((entry) => entry?.id === deviceId);
+    if (device) {
+      device.revoked = true;
+      this.store.save();
+    }
+    this.closePhoneSockets(deviceId, 4001, 'revoked');
+  }
+
+  /** The device's sockets close 4002 "role changed"; the phone logs in again with its current role. */
+  reconnect(deviceId: string): void {
+    this.closeCameraRelays(deviceId);
+    this.closePhoneSockets(deviceId, 4002, 'role changed');
+  }
+
+  /** The camera relay's slot: it closes the device's relays 4001 "Pair again". No relay runs in this build. */
+  closeCameraRelays(_deviceId: string): void {}
+
+  /** The camera relay's slot for the relays one phone socket opened. */
+  closeClientRelays(_client: PhoneClient): void {}
+
+  /** The device id of every open phone socket, one entry a socket. */
+  connectedDevices(): string[] {
+    return [...this.clients].flatMap((client) => (client.kind === 'remote' && client.device ? [client.device.id] : []));
+  }
+
+  /** Tells start-up's hook that a phone came or went. */
+  remotePresence(): void {
+    try {
+      this.onRemotePresence?.();
+    } catch (error) {
+      console.error('The remote presence hook failed:', errorText(error));
+    }
+  }
+
+  /** The live revision, read from the operator snapshot. */
+  liveRevision(): unknown {
+    const state = this.getSnapshot('operator');
+    return typeof state === 'object' && state !== null ? (state as { rev?: unknown }).rev : undefined;
   }
 
   /** Binds the loopback listener on the first call, then switches the local-network pair to `lan`. */
@@ -342,7 +459,7 @@ export class AppServer {
     if (path.startsWith('/shared/')) {
       return this.serveUnder(request, response, join(this.root, 'shared'), path.slice('/shared/'.length), 'Not found');
     }
-    if (path === '/api/pair' && request.method === 'POST' && this.pair) {
+    if (path === '/api/pair' && request.method === 'POST') {
       await this.pair(request, response);
       return;
     }
@@ -403,11 +520,15 @@ export class AppServer {
       this.acceptOutput(ws, request, url);
       return;
     }
-    const token = url.searchParams.get('token');
-    const device = token ? this.pairedDevice(token) : undefined;
+    const device = findPaired(this.store.data.devices, url.searchParams.get('token') ?? '');
     if (!device) ws.close(4001, 'unpaired');
-    else if (!this.onPhoneSocket) ws.close(UNAVAILABLE, 'unavailable');
-    else handOver(ws, () => this.onPhoneSocket?.(ws, request, device));
+    else handOver(ws, () => admitPhone(this, ws, device));
+  }
+
+  private closePhoneSockets(deviceId: string, code: number, reason: string): void {
+    for (const client of this.clients) {
+      if (client.kind === 'remote' && client.device?.id === deviceId) client.socket.close(code, reason);
+    }
   }
 
   private acceptOutput(ws: WebSocket, request: IncomingMessage, url: URL): void {
@@ -425,11 +546,6 @@ export class AppServer {
     };
     this.addClient(client);
     this.sendSnapshot(client, true);
-  }
-
-  private pairedDevice(token: string): StoredDevice | undefined {
-    const hash = sha(token);
-    return (this.store.data.devices ?? []).find((device) => !device.revoked && device.tokenHash === hash);
   }
 
   private sendSnapshot(client: SocketClient, first: boolean, messages?: Map<unknown, string>): void {
@@ -511,6 +627,7 @@ function fail(response: ServerResponse, error: unknown): void {
   else send(response, 500, { error: errorText(error) });
 }
 
+/** An error's message for a log line or an answer; a phone's token may ride in a request target. */
 function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+  return redactTokens(error instanceof Error ? error.message : String(error));
 }

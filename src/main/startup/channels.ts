@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { newId } from '../../shared/new-id';
 import { bookNames } from '../../shared/scripture-parser';
 import * as Slides from '../../shared/slides';
-import { bootstrapBundle, type ChannelHandler, coreChannels, hubChannels, libraryChannels, OperatorBridge } from '../hub';
+import { bootstrapBundle, type ChannelHandler, coreChannels, hubChannels, libraryChannels, OperatorBridge, remoteChannels } from '../hub';
 import { packChannels } from '../library';
 import type { OutputStatus } from '../live';
 import { mediaChannels, presentationChannels, serviceFileChannels } from '../media';
@@ -118,6 +118,7 @@ function builtInChannels(program: Program): Record<string, ChannelHandler>[] {
         return songImportChannels(store).importSongs(answer.cancelled ? null : answer.filePaths);
       },
     },
+    remoteChannels({ server: program.server, store }),
     packChannels({ store, bible: program.bible, userFolder: folders.user, dataFolder: folders.data }),
     program.jobs.channels ?? {},
     program.obs?.channels ?? {},
@@ -156,7 +157,7 @@ function bootstrap(program: Program): Promise<Record<string, unknown>> {
     base: () => program.base(),
     presets: () => jobs.presets ?? [],
     ingest: () => jobs.ingest ?? {},
-    remote: () => undefined,
+    remote: () => program.server.remoteInfo(),
     state: () => core.snapshot('operator'),
     platform: options.platform ?? process.platform,
     release: release(),

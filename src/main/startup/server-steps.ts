@@ -51,6 +51,8 @@ export async function startServer(program: Program): Promise<void> {
   program.server = server;
   program.core.attachServer(server);
   server.tls = await loadTls(folders.user);
+  // the console's Remote tab follows phones as their sockets open and close
+  server.onRemotePresence = () => program.core.pushRemote();
 
   program.step('loopback routes');
   await registerVendorFiles(server.vendorFiles);

@@ -1,58 +1,22 @@
 // The live core behind a real local server: output sockets for the congregation and stage screens,
-// and phones whose sockets hand their commands to the router as the phone layer will.
+// and paired phones whose sockets hand their commands to the router.
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import { type TestContext, test } from 'node:test';
 import type { WebSocket } from 'ws';
-import type { LiveCore } from '../../../src/main/live/live-core';
-import { permissionsFor, roleAllows, roleRefusal } from '../../../src/main/live/role-permissions';
+import { permissionsFor } from '../../../src/main/live/role-permissions';
 import { DUPLICATE_COMMAND, LIVE_ITEM_CHANGED } from '../../../src/main/live/router';
-import { sha } from '../../../src/main/server/access';
-import type { AppServer, SocketClient, StoredDevice } from '../../../src/main/server/app-server';
+import { tokenHash as sha } from '../../../src/main/phone/device-records';
 import { socket, startServer, until } from '../server/fixture';
 import { makeCore } from './live-fixture';
 
 type Message = { type: string; id?: string; ok?: boolean; result?: unknown; error?: string; rev?: number; state?: Record<string, unknown> };
-
-/** The phone branch of `/ws` in its plainest form: role check, router, acknowledgement. */
-function phoneSockets(server: AppServer, core: LiveCore) {
-  server.onPhoneSocket = (ws: WebSocket, _request, device: StoredDevice) => {
-    const client: SocketClient = { socket: ws, kind: 'remote', role: device.role, device, session: randomUUID(), isAlive: true };
-    server.addClient(client);
-    const shape = device.role === 'pastor' ? 'pastor' : 'remote';
-    ws.send(
-      JSON.stringify({
-        type: 'snapshot',
-        state: core.snapshot(shape),
-        role: device.role,
-        permissions: permissionsFor(device.role),
-        connectionId: client.session,
-      }),
-    );
-    ws.on('message', async (data) => {
-      const message = JSON.parse(String(data));
-      if (!roleAllows(device.role, message.type)) {
-        ws.send(JSON.stringify({ type: 'ack', id: message.id, ok: false, error: roleRefusal(device.role) }));
-        return;
-      }
-      try {
-        const result = await core.command(message, { session: client.session, role: device.role, device: { ...device, name: 'Phone' } });
-        const ack: Message = { type: 'ack', id: message.id, ok: result !== false, rev: core.live.s.rev };
-        if (result !== true && result !== false) ack.result = result;
-        ws.send(JSON.stringify(ack));
-      } catch (error) {
-        ws.send(JSON.stringify({ type: 'ack', id: message.id, ok: false, error: (error as Error).message }));
-      }
-    });
-  };
-}
 
 async function live(t: TestContext) {
   const fixture = makeCore(t);
   const { core } = fixture;
   const { server, devices } = await startServer(t, { onCommand: core.command, getSnapshot: core.snapshot });
   core.attachServer(server);
-  phoneSockets(server, core);
   devices.push({ id: 'op', role: 'operator', tokenHash: sha('op-token') }, { id: 'pa', role: 'pastor', tokenHash: sha('pa-token') });
   const base = `ws://127.0.0.1:${server.port}/ws`;
   const open = async (query: string) => {

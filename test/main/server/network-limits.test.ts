@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { connect, type Socket } from 'node:net';
 import { type TestContext, test } from 'node:test';
 import { connect as connectTls } from 'node:tls';
-import { sha } from '../../../src/main/server/access';
+import { tokenHash as sha } from '../../../src/main/phone/device-records';
 import type { AppServer } from '../../../src/main/server/app-server';
 import { networkConnectionCap, PER_ADDRESS, softFileLimit } from '../../../src/main/server/network-limits';
 import { readBody } from '../../../src/main/server/read-body';
@@ -101,7 +101,6 @@ test('network connections that say nothing are closed soon; this computer and pa
   server.tls = tls;
   await server.setLan(true);
   devices.push({ id: 'd1', role: 'operator', tokenHash: sha('good-token') });
-  server.onPhoneSocket = () => {};
   server.phoneUpload = async (req, res) => {
     await readBody(req, 1_000_000).catch(() => undefined);
     if (!res.destroyed) res.end('stored');

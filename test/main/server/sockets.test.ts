@@ -3,7 +3,7 @@ import { randomBytes } from 'node:crypto';
 import { connect } from 'node:net';
 import { test } from 'node:test';
 import type { WebSocket } from 'ws';
-import { sha } from '../../../src/main/server/access';
+import { tokenHash as sha } from '../../../src/main/phone/device-records';
 import { BRIDGE_HELLO_LIMIT, CAMERA_FRAME_LIMIT, SOCKET_FRAME_LIMIT } from '../../../src/main/server/app-server';
 import { lanPort, socket, startServer, until, within } from './fixture';
 
@@ -98,7 +98,6 @@ test('close codes on /ws: outputs, phones, unparsable targets', async (t) => {
     ['phone without a token', `${lan}/ws`, { localAddress: '127.0.0.2' }, 4001, 'unpaired'],
     ['phone with an unknown token', `${lan}/ws?token=guess`, { localAddress: '127.0.0.2' }, 4001, 'unpaired'],
     ['phone of a revoked device', `${lan}/ws?token=old-token`, { localAddress: '127.0.0.2' }, 4001, 'unpaired'],
-    ['paired phone before the phone sockets exist', `${lan}/ws?token=good-token`, { localAddress: '127.0.0.2' }, 1013, 'unavailable'],
     ['camera relay before it exists', `${lan}/ws/cam`, { localAddress: '127.0.0.2' }, 1013, 'unavailable'],
   ];
   for (const [label, url, options, code, reason] of cases) {
@@ -107,12 +106,10 @@ test('close codes on /ws: outputs, phones, unparsable targets', async (t) => {
   }
   assert.equal(server.clients.size, 0);
 
-  const handed: [WebSocket, string][] = [];
-  server.onPhoneSocket = (ws, _request, device) => handed.push([ws, device.id]);
   const phone = socket(t, `${lan}/ws?token=good-token`, { localAddress: '127.0.0.2' });
   await phone.opened;
-  await until(() => handed.length === 1, 'the phone to be handed over');
-  assert.equal(handed[0][1], 'd1');
+  await until(() => server.clients.size === 1, 'the paired phone to be admitted');
+  assert.equal([...server.clients][0].device?.id, 'd1');
 
   // an upgrade whose target does not parse: the handshake completes, then close 4000 "bad request"
   const frame = await rawUpgrade(server.port, '//[');
