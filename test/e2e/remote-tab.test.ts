@@ -83,7 +83,7 @@ describe('Remote tab drawn from the remote information', () => {
     assert.equal(await page.getByRole('button', { name: 'Copy pairing link' }).count(), 0);
   });
 
-  test('two secure addresses: a choice by host; another choice changes the link, not the PIN; the copied link carries the fingerprint', async () => {
+  test('two secure addresses: a choice by host; another choice changes the link, not the PIN; the copied link carries the fingerprint', async (t) => {
     const { page } = h;
     const urls = ['https://192.168.1.20:7071/remote', 'https://10.0.0.5:7071/remote'];
     const sha = '0b30557a9fc4e90e33587da2c7ec11365b80a5caef14395e83a8cdf2173c6186';
@@ -103,6 +103,7 @@ describe('Remote tab drawn from the remote information', () => {
       .getByText('Pair as a media operator, then open Cameras and tap Open camera and Share camera.', { exact: true })
       .waitFor(SOON);
 
+    const firstCode = await page.locator('#remoteBox .remote-qr img').getAttribute('src');
     await choice.selectOption(urls[1]);
     await page.waitForFunction(
       (u) => document.querySelector<HTMLElement>('#remoteBox .remote-qr')?.dataset.link?.startsWith(u),
@@ -111,6 +112,9 @@ describe('Remote tab drawn from the remote information', () => {
     );
     assert.equal(await shownLink(page), `${urls[1]}#pin=654321&sha256=${sha}`);
     assert.equal(await text(page, '#remotePin'), '654321');
+    const secondCode = await page.locator('#remoteBox .remote-qr img').getAttribute('src');
+    assert.ok(firstCode?.startsWith('data:image/png;base64,') && secondCode?.startsWith('data:image/png;base64,'));
+    assert.notEqual(secondCode, firstCode);
 
     // the choice holds while the information is redrawn with a new PIN
     await showInfo(page, { ...(await page.evaluate(() => App.remote)), pin: '000777' });
@@ -120,6 +124,9 @@ describe('Remote tab drawn from the remote information', () => {
     await page.getByRole('button', { name: 'Copy pairing link' }).click();
     await page.waitForFunction(() => document.querySelector('#toast')?.textContent === 'Pairing link copied', undefined, SOON);
     assert.equal(await page.evaluate(() => navigator.clipboard.readText()), `${urls[1]}#pin=000777&sha256=${sha}`);
+    const shot = join(tmpdir(), 'vesperlux-remote-tab-secure.png');
+    await page.locator('#tools').screenshot({ path: shot });
+    t.diagnostic(`screenshot: ${shot}`);
   });
 
   test('paired phones: online and offline marks, the current role chosen, names shown as text, the chip counts the online ones', async (t) => {
