@@ -1,7 +1,8 @@
 // The Remote tab against the program's own pairing server: switching on opens the local-network
 // listener and shows the link, the QR code and the PIN; a phone on the Wi-Fi (a client bound to
 // 127.0.0.2) that pairs and connects appears by itself; the tab's role choice and "Revoke" reach the
-// phone as its socket's close codes; switching off closes the listener and saves the setting.
+// phone as its socket's close codes; switching off closes the listener and saves the setting. A
+// console started with phone remotes allowed draws the tab on from its start-up bundle.
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { request } from 'node:http';
@@ -200,6 +201,24 @@ describe('Remote tab with the pairing server', () => {
     t.diagnostic(`screenshot: ${await screenshot(page, 'remote-tab-paired')}`);
   });
 
+  test('a phone whose socket goes shows as not connected and leaves the chip; back, it is online again', async () => {
+    const { page } = h;
+    assert.ok(phone, 'the phone of the pairing step');
+    phone.socket.close();
+    await soon(phone.closed, 'the phone closing its socket');
+    await row(page, 'Alto phone').locator('.remote-mark:not(.online)').waitFor(SOON);
+    await page.waitForFunction(
+      () => [...document.querySelectorAll('#chips .chip')].some((c) => c.textContent === 'Remote 0 online'),
+      undefined,
+      SOON,
+    );
+
+    phone = openPhone(lanPort, token);
+    phones.push(phone.socket);
+    await soon(phone.first, 'the first snapshot');
+    await row(page, 'Alto phone').locator('.remote-mark.online').waitFor(SOON);
+  });
+
   test('a role chosen in the tab closes the phone with 4002 "role changed"; it logs in again with the new role', async () => {
     const { page } = h;
     assert.ok(phone, 'the phone of the pairing step');
@@ -254,5 +273,30 @@ describe('Remote tab with the pairing server', () => {
     assert.match(await page.locator('#remoteBox').innerText(), /^Off\. When on, phones on the same Wi-Fi/);
     assert.ok(!(await chips(page)).some((chip) => chip.startsWith('Remote')));
     t.diagnostic(`screenshot: ${await screenshot(page, 'remote-tab-off')}`);
+  });
+});
+
+describe('Remote tab at start-up with phone remotes allowed', () => {
+  let h: ConsoleHarness;
+
+  before(async () => {
+    h = await startConsole({ library: { settings: { remoteEnabled: true } } });
+    await h.page.evaluate(() => App.selectTab('right', 'remote'));
+  });
+  after(() => h?.close());
+
+  test('the tab is drawn on from the start-up bundle, with the PIN of the server, and the chip is there', async () => {
+    const { page } = h;
+    await page.waitForFunction(
+      ([ready, none]) => [ready, none].includes(document.querySelector('#remoteStatus')?.textContent ?? ''),
+      [READY, NO_NETWORK],
+      SOON,
+    );
+    assert.equal(await page.getByLabel('Allow phone remotes on this Wi-Fi').isChecked(), true);
+    const bundled = await page.evaluate(() => App.boot?.remote as RemoteInfo | undefined);
+    assert.equal(bundled?.enabled, true);
+    assert.equal(await shownPin(page), (await remote(page)).pin);
+    assert.ok((await chips(page)).includes('Remote 0 online'));
+    assert.equal(await listening(Number(new URL(h.base).port) + 2), true);
   });
 });
