@@ -1,9 +1,18 @@
 // The shapes the operator page works with: the records it reads from the start-up bundle and the
 // snapshots, and the page object `App` that every console script shares.
-import type { LibraryDocument, ScreenConfig, Service, ServiceItem, Settings } from '../../../shared/records';
+import type {
+  DeviceRole,
+  LibraryDocument,
+  ScreenConfig,
+  RemoteDevice as ServerRemoteDevice,
+  RemoteInfo as ServerRemoteInfo,
+  Service,
+  ServiceItem,
+  Settings,
+} from '../../../shared/records';
 import type { Slide } from '../../../shared/slides';
 
-export type { LibraryDocument, ScreenConfig, Service, ServiceItem, Settings, Slide };
+export type { DeviceRole, LibraryDocument, ScreenConfig, Service, ServiceItem, Settings, Slide };
 
 /** A cue as the console holds it: the preview, a queue entry, the live cue of a snapshot. */
 export interface ConsoleCue {
@@ -27,33 +36,11 @@ export interface DisplayInfo {
   bounds: { x: number; y: number; width: number; height: number };
 }
 
-/** The roles the console can give a paired phone; pairing itself never gives `admin`. */
-export type DeviceRole = 'operator' | 'pastor' | 'assistant' | 'viewer' | 'admin';
+/** A paired phone as the page reads it: a phone not marked online counts as not connected. */
+export type RemoteDevice = Omit<ServerRemoteDevice, 'online'> & { online?: boolean };
 
-/** A paired phone that is not revoked, as the remote information lists it. */
-export interface RemoteDevice {
-  id: string;
-  name: string;
-  role: string;
-  lastSeen?: string;
-  online?: boolean;
-}
-
-/** The remote information: the server's pairing information and the paired phones. */
-export interface RemoteInfo {
-  enabled?: boolean;
-  port?: number;
-  pin?: string;
-  /** Milliseconds since the epoch. */
-  pinExpiresAt?: number;
-  addresses?: string[];
-  urls?: string[];
-  secureUrls?: string[];
-  /** Upper-case hex byte pairs joined by colons; empty without a certificate. */
-  fingerprint?: string;
-  devices?: RemoteDevice[];
-  [field: string]: unknown;
-}
+/** The remote information as the page holds it: empty until the start-up bundle brings it. */
+export type RemoteInfo = Partial<Omit<ServerRemoteInfo, 'devices'>> & { devices?: RemoteDevice[]; [field: string]: unknown };
 
 /** The fields of the operator snapshot that the console reads; the rest passes through untouched. */
 export interface OperatorSnapshot {
