@@ -138,6 +138,7 @@ describe('Remote tab with the pairing server', () => {
     assert.equal(await page.getByLabel('Allow phone remotes on this Wi-Fi').isEnabled(), true);
     assert.equal(await listening(lanPort), true);
     assert.equal(await savedRemoteEnabled(h.userDir, true), true);
+    assert.equal(await page.evaluate(() => App.data?.settings.remoteEnabled), true);
 
     const info = await remote(page);
     assert.match(String(info.pin), /^\d{6}$/);
@@ -270,6 +271,7 @@ describe('Remote tab with the pairing server', () => {
     await page.waitForFunction(() => document.querySelector('#remoteStatus')?.textContent === 'Off', undefined, SOON);
     assert.equal(await listening(lanPort), false);
     assert.equal(await savedRemoteEnabled(h.userDir, false), false);
+    assert.equal(await page.evaluate(() => App.data?.settings.remoteEnabled), false);
     assert.match(await page.locator('#remoteBox').innerText(), /^Off\. When on, phones on the same Wi-Fi/);
     assert.ok(!(await chips(page)).some((chip) => chip.startsWith('Remote')));
     t.diagnostic(`screenshot: ${await screenshot(page, 'remote-tab-off')}`);

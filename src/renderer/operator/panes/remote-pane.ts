@@ -52,16 +52,21 @@ function redrawChips(): void {
   globalThis.renderChips?.();
 }
 
-/** The reply of a remote channel becomes the pane's information; a failed call (already told by `call`) redraws the last good one. */
-async function ask(channel: string, ...args: unknown[]): Promise<void> {
+/**
+ * The reply of a remote channel becomes the pane's information; a failed call (already told by
+ * `call`) redraws the last good one. True when the channel answered.
+ */
+async function ask(channel: string, ...args: unknown[]): Promise<boolean> {
+  let answered = false;
   try {
     App.remote = (await App.call<RemoteInfo>(channel, ...args)) ?? {};
-    if (App.data && typeof App.remote.enabled === 'boolean') App.data.settings.remoteEnabled = App.remote.enabled;
+    answered = true;
   } catch {
     // the error toast is shown; the pane goes back to what is known to be true
   }
   void renderRemote();
   redrawChips();
+  return answered;
 }
 
 async function switchRemote(box: HTMLInputElement): Promise<void> {
@@ -70,7 +75,8 @@ async function switchRemote(box: HTMLInputElement): Promise<void> {
   const status = $('#remoteStatus');
   if (status) status.textContent = on ? STARTING : STOPPING;
   try {
-    await ask('remote', on);
+    // the main process saved the setting as the listeners ended up; the page copy follows
+    if ((await ask('remote', on)) && App.data) App.data.settings.remoteEnabled = App.remote.enabled === true;
   } finally {
     box.disabled = false;
   }
