@@ -214,7 +214,7 @@ async function renderRemote(): Promise<void> {
   if (secure)
     parts.push(
       make('p', 'hint', SECURE_TEXT),
-      button(COPY_LINK, () => copyLink(link)),
+      button(COPY_LINK, () => copyLink(link), 'remote-copy'),
     );
   else if (shown) parts.push(make('p', 'hint', PLAIN_TEXT));
   const devices = Array.isArray(info.devices) ? info.devices : [];
