@@ -1,9 +1,19 @@
 // The shapes the operator page works with: the records it reads from the start-up bundle and the
 // snapshots, and the page object `App` that every console script shares.
-import type { LibraryDocument, ScreenConfig, ScriptureRef, Service, ServiceItem, Settings } from '../../../shared/records';
+import type {
+  DeviceRole,
+  LibraryDocument,
+  ScreenConfig,
+  ScriptureRef,
+  RemoteDevice as ServerRemoteDevice,
+  RemoteInfo as ServerRemoteInfo,
+  Service,
+  ServiceItem,
+  Settings,
+} from '../../../shared/records';
 import type { Slide } from '../../../shared/slides';
 
-export type { LibraryDocument, ScreenConfig, ScriptureRef, Service, ServiceItem, Settings, Slide };
+export type { DeviceRole, LibraryDocument, ScreenConfig, ScriptureRef, Service, ServiceItem, Settings, Slide };
 
 /** A cue as the console holds it: the preview, a queue entry, the live cue of a snapshot. */
 export interface ConsoleCue {
@@ -27,18 +37,11 @@ export interface DisplayInfo {
   bounds: { x: number; y: number; width: number; height: number };
 }
 
-export interface RemoteDevice {
-  id: string;
-  name: string;
-  role: string;
-  online?: boolean;
-}
+/** A paired phone as the page reads it: a phone not marked online counts as not connected. */
+export type RemoteDevice = Omit<ServerRemoteDevice, 'online'> & { online?: boolean };
 
-export interface RemoteInfo {
-  enabled?: boolean;
-  devices?: RemoteDevice[];
-  [field: string]: unknown;
-}
+/** The remote information as the page holds it: empty until the start-up bundle brings it. */
+export type RemoteInfo = Partial<Omit<ServerRemoteInfo, 'devices'>> & { devices?: RemoteDevice[]; [field: string]: unknown };
 
 /** The fields of the operator snapshot that the console reads; the rest passes through untouched. */
 export interface OperatorSnapshot {
@@ -162,6 +165,7 @@ declare global {
   var selectTab: (group: 'left' | 'right', tab: string) => void;
   var renderMedia: (() => void) | undefined;
   var renderChips: () => void;
+  var renderRemote: (() => Promise<void>) | undefined;
   var renderPreview: () => void;
   var renderQueue: () => void;
   var monitorOutput: () => void;
