@@ -91,6 +91,20 @@ describe('operator desk under the mouse', () => {
     assert.equal(await page.evaluate(() => document.activeElement?.id), 'blackoutButton');
   });
 
+  test('Enter in a save dialog’s name field answers the dialog and takes nothing live', { timeout: 20_000 }, async () => {
+    const { page } = h;
+    await clearScreens(page);
+    await songLive(page, 'Amazing Grace');
+    await previewSong(page, 'A Long Litany');
+    const saved = page.evaluate(() => vx.call('backup'));
+    const name = page.getByRole('dialog').getByRole('textbox', { name: 'Name' });
+    await name.fill('Before the service.json');
+    await name.press('Enter');
+    assert.match(String(await saved), /Before the service\.json$/);
+    await page.waitForTimeout(300);
+    assert.equal(await page.evaluate(() => App.state?.live?.title), 'Amazing Grace');
+  });
+
   test('a click on a desk button or a thumbnail, then a key: the key is the console’s', async () => {
     const { page } = h;
     await clearScreens(page);

@@ -650,8 +650,17 @@ function run(action: KeyAction): void {
   }
 }
 
+/**
+ * Keys typed in the dialog layer are the dialog's, even when they close it: Enter in a save dialog's
+ * name field answers it and must not also take the preview live. The layer is a shadow root, so the
+ * event's target is its host, not the field.
+ */
+function fromDialogLayer(event: KeyboardEvent): boolean {
+  return event.composedPath().some((node) => node instanceof Element && node.hasAttribute('data-vx-dialogs'));
+}
+
 function onKey(event: KeyboardEvent): void {
-  if (App.desk?.editing || anyDialogOpen() || ignoredTarget(event.target)) return;
+  if (App.desk?.editing || anyDialogOpen() || fromDialogLayer(event) || ignoredTarget(event.target)) return;
   const action = keyAction(event, { now: Date.now(), verseArmedAt, previewHasSlides: Boolean(App.pv && App.pv.slides.length > 0) });
   if (!action) return;
   if (suppressesDefault(action)) event.preventDefault();
