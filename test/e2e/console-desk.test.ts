@@ -97,7 +97,12 @@ describe('operator desk under the mouse', () => {
     await songLive(page, 'Amazing Grace');
     await previewSong(page, 'A Long Litany');
     const saved = page.evaluate(() => vx.call('backup'));
-    const name = page.getByRole('dialog').getByRole('textbox', { name: 'Name' });
+    const dialog = page.getByRole('dialog');
+    const typed = dialog.getByRole('textbox', { name: 'Type a path' });
+    await typed.fill(h.userDir);
+    await typed.press('Enter');
+    await dialog.locator('[role="listbox"]:not([aria-busy])').waitFor();
+    const name = dialog.getByRole('textbox', { name: 'Name' });
     await name.fill('Before the service.json');
     await name.press('Enter');
     assert.match(String(await saved), /Before the service\.json$/);
