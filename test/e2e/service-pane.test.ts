@@ -531,6 +531,7 @@ describe('service pane', () => {
     await seedService(h, ITEMS);
     await row(page, 'Amazing Grace').locator('.rundown-title').click();
     await page.evaluate(() => document.getElementById('toast')?.classList.remove('show'));
+    await page.waitForTimeout(300);
     await page.setViewportSize({ width: 1500, height: 920 });
     const path = join(tmpdir(), 'vesperlux-service-pane-1500x920.png');
     await page.screenshot({ path });
