@@ -242,6 +242,30 @@ describe('service pane', () => {
     assert.equal(await goLiveCount(page), 1);
   });
 
+  test('quick clicks on two rows end with the second row in preview, however late the first reply comes', async () => {
+    const { page } = h;
+    await page.evaluate(() => {
+      const call = App.call.bind(App);
+      (window as unknown as { __slowCall: typeof App.call }).__slowCall = App.call;
+      App.call = (async (channel: string, ...args: unknown[]) => {
+        const reply = await call(channel, ...args);
+        if (channel === 'itemSlides' && (args[0] as { id?: string })?.id === 'i-grace') await new Promise((done) => setTimeout(done, 400));
+        return reply;
+      }) as typeof App.call;
+    });
+    await row(page, 'Amazing Grace').locator('.rundown-title').click();
+    await row(page, 'Welcome countdown').locator('.rundown-title').click();
+    await page.waitForTimeout(700);
+    await page.evaluate(() => {
+      App.call = (window as unknown as { __slowCall: typeof App.call }).__slowCall;
+    });
+    assert.deepEqual(await page.evaluate(() => [App.pv?.title, App.pv?.serviceItemId, App.pv?.kind]), [
+      'Welcome countdown',
+      'i-count',
+      'media',
+    ]);
+  });
+
   test('an item without slides cannot go live', async () => {
     const { page } = h;
     await seedService(h, [...ITEMS, { id: 'i-gone', type: 'song', refId: 'no-such-song', title: 'Lost song' }]);
@@ -343,6 +367,9 @@ describe('service pane', () => {
   test('a style with a size and an image is stored by media id; "Use original styling" then Save leaves no style of its own', async () => {
     const { page } = h;
     const dialog = dialogNamed(page, 'Programme item');
+    await row(page, 'Amazing Grace').locator('.rundown-title').click();
+    await page.waitForFunction(() => App.pv?.serviceItemId === 'i-grace', undefined, SOON);
+    await page.locator('#pvStrip .thumb').nth(1).click();
     await row(page, 'Amazing Grace').getByRole('button', { name: 'Edit', exact: true }).click();
     await dialog.waitFor();
     await page.locator('#itemSize').fill('90');
@@ -356,6 +383,9 @@ describe('service pane', () => {
     assert.deepEqual(styled.bg, { kind: 'image', mediaId: 'dove' });
     const slides = await page.evaluate(() => App.call<{ bg?: { src?: string }; style?: unknown }[]>('itemSlides', App.svc()?.items[0]));
     assert.equal(slides[0]?.bg?.src, `${h.base}/media/dove.png`);
+    // the preview showed the item, so it now shows the item as saved, at the slide it was on
+    await page.waitForFunction(() => (App.pv?.slides[0]?.style as { size?: number } | undefined)?.size === 90, undefined, SOON);
+    assert.deepEqual(await page.evaluate(() => [App.pv?.index, App.pv?.serviceItemId, App.pv?.kind]), [1, 'i-grace', 'song']);
 
     await row(page, 'Amazing Grace').getByRole('button', { name: 'Edit', exact: true }).click();
     await dialog.waitFor();

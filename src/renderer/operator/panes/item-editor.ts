@@ -22,7 +22,6 @@ import {
   withOverride,
   withRunSheet,
 } from './lib/item-form';
-import { minutesText } from './lib/rundown';
 
 const NO_CHANGE: LightOption = { value: '', label: 'No change' };
 const USE_OUTPUT_FONT = 'Use output font';
@@ -190,11 +189,15 @@ function startPlayback(slide: Slide | undefined, playback: MediaPlayback): void 
   input('itemMute').checked = slide?.mute === true;
 }
 
+function showMinutes(): void {
+  $id('itemMinutesText').textContent = `${Number(input('itemMinutes').value)} min`;
+}
+
 function startRunSheet(item: ServiceItem): void {
   input('itemTitle').value = item.title ?? '';
   input('itemLeader').value = item.leader ?? '';
   input('itemMinutes').value = String(item.minutes ?? 0);
-  $id('itemMinutesText').textContent = `${Number(input('itemMinutes').value)} min`;
+  showMinutes();
   input('itemAutoShow').checked = item.autoShow !== false;
   const lights = select('itemLights');
   lights.replaceChildren(...lightChoices(item.lights ?? ''));
@@ -353,9 +356,7 @@ function wire(): void {
   $id('itemStyle').addEventListener('change', drawPreview);
   $id('itemBgImport').addEventListener('click', () => importBackground().catch(() => {}));
   $id('itemUnstyle').addEventListener('click', useOriginalStyling);
-  input('itemMinutes').addEventListener('input', () => {
-    $id('itemMinutesText').textContent = minutesText(input('itemMinutes').value) || '0 min';
-  });
+  input('itemMinutes').addEventListener('input', showMinutes);
 }
 
 Object.assign(globalThis, {
