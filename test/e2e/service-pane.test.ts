@@ -374,6 +374,11 @@ describe('service pane', () => {
     await dialog.waitFor();
     await page.locator('#itemSize').fill('90');
     await page.locator('#itemAlign').selectOption('left');
+    // with no video in the library the list asks for one, and the dialog cannot be saved without it
+    await page.locator('#itemBg').selectOption('video');
+    assert.deepEqual(await page.locator('#itemBgMedia option').allTextContents(), ['Import a background…']);
+    await dialog.getByRole('button', { name: 'Save', exact: true }).click();
+    assert.equal(await dialog.isVisible(), true);
     await page.locator('#itemBg').selectOption('image');
     assert.deepEqual(await page.locator('#itemBgMedia option').allTextContents(), ['Dove picture']);
     await dialog.getByRole('button', { name: 'Save', exact: true }).click();
@@ -463,6 +468,7 @@ describe('service pane', () => {
     await page.locator('#serviceNameField').fill('');
     await page.locator('#serviceNameField').press('Enter');
     await page.waitForFunction(() => App.svc()?.name === 'Service', undefined, SOON);
+    assert.equal(await page.locator('#serviceNameField').inputValue(), 'Service');
 
     await page.getByRole('button', { name: 'New service', exact: true }).click();
     await page.waitForFunction((name) => App.svc()?.name === name, `New Service ${today}`, SOON);

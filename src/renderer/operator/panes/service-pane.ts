@@ -76,7 +76,8 @@ function renderServices(): void {
   const list = required<HTMLOListElement>('rundown');
   const service = App.svc();
   picker.replaceChildren(...(data?.services ?? []).map((s) => new Option(s.name, s.id, false, s.id === service?.id)));
-  nameField.value = service?.name ?? '';
+  // a redraw started elsewhere leaves a name being typed alone
+  if (document.activeElement !== nameField) nameField.value = service?.name ?? '';
   required('serviceName').textContent = service?.name ?? '';
   const add = document.getElementById('bibleAdd');
   if (add) add.title = addVersesTip(service?.name);
@@ -268,8 +269,9 @@ async function chooseService(id: string): Promise<void> {
 async function renameService(typed: string): Promise<void> {
   const service = App.svc();
   if (!service) return;
-  await App.saveService({ ...service, name: serviceName(typed) });
+  const saved = await App.saveService({ ...service, name: serviceName(typed) });
   renderServices();
+  required<HTMLInputElement>('serviceNameField').value = saved.name;
 }
 
 async function duplicateService(): Promise<void> {
