@@ -3,7 +3,7 @@
 // through the dialog's file browser (2 pages, and 501 refused), text cut into slides at blank lines,
 // and "Slide background" refused without a text slide in preview.
 import assert from 'node:assert/strict';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, dirname, join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
@@ -334,6 +334,26 @@ describe('media, slides and text sections', () => {
       (list) => list.some((i) => i.type === 'presentation'),
     );
     assert.equal(items.find((i) => i.type === 'presentation')?.refId, stored1[0]?.id);
+  });
+
+  test('"Folder of images" takes the folder’s pictures as a presentation: "Imported 2 slides"', async () => {
+    const { page } = h;
+    const folder = join(files, 'Harvest slides');
+    mkdirSync(folder);
+    writeFileSync(join(folder, 'slide 1.png'), PNG);
+    writeFileSync(join(folder, 'slide 2.png'), PNG);
+    await page.getByRole('tab', { name: 'Slides', exact: true }).click();
+    const shown = await toastOf(page, async () => {
+      await page.getByRole('button', { name: 'Folder of images', exact: true }).click();
+      const dialog = page.getByRole('dialog').filter({ has: page.getByRole('textbox', { name: 'Type a path' }) });
+      const typed = dialog.getByRole('textbox', { name: 'Type a path' });
+      await typed.fill(folder);
+      await typed.press('Enter');
+      await dialog.locator('[role="listbox"]:not([aria-busy])').waitFor();
+      await dialog.getByRole('button', { name: 'Choose', exact: true }).click();
+    });
+    assert.deepEqual(shown, { text: 'Imported 2 slides', error: false });
+    assert.deepEqual(await page.locator('#pptList .ppt-row .list-name').allTextContents(), ['notices', 'Harvest slides']);
   });
 
   test('text is cut into slides at blank lines; the item keeps the paragraphs one blank line apart', async () => {
