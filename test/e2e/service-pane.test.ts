@@ -561,6 +561,29 @@ describe('service pane', () => {
     );
   });
 
+  test('"✕" asks before it takes the item out of the service; a declined question keeps it', async () => {
+    const { page } = h;
+    await openService(page);
+    await seedService(h, ITEMS);
+    const id = await page.evaluate(() => App.svc()?.id ?? '');
+    const confirm = dialogNamed(page, 'Confirm action');
+    await row(page, 'John 3:16-17').getByRole('button', { name: 'Remove', exact: true }).click();
+    assert.equal(await confirm.locator('#confirmText').textContent(), 'Remove “John 3:16-17” from the service?');
+    await confirm.getByRole('button', { name: 'Cancel', exact: true }).click();
+    assert.deepEqual(
+      await rowTitles(page),
+      ITEMS.map((i) => i.title),
+    );
+    await row(page, 'John 3:16-17').getByRole('button', { name: 'Remove', exact: true }).click();
+    await confirm.getByRole('button', { name: 'Confirm', exact: true }).click();
+    await page.waitForFunction(() => document.querySelectorAll('#rundown .rundown-row').length === 3, undefined, SOON);
+    const left = await stored(h, serviceIn(id), (s) => s?.items.length === 3);
+    assert.deepEqual(
+      left?.items.map((i) => i.id),
+      ['i-grace', 'i-text', 'i-count'],
+    );
+  });
+
   test('screenshots of the service pane and the item editor for a person to look at', async (t) => {
     const { page } = h;
     await openService(page);
