@@ -269,3 +269,34 @@ declare global {
   var useBibleEdition: ((code: string) => Promise<void>) | undefined;
   var fillEditions: (() => void) | undefined;
 }
+
+// ---------------------------------------------------------------- the service, media, slides and text panes
+
+/** Members of later scripts that the rundown, the item editor and the media pane use when present. */
+export interface ConsoleApp {
+  /** The run sheet panel, which lists the service's items too. */
+  renderRun?(): void;
+  /** The system's fonts into the design panel's font picker. */
+  loadSystemFonts?(): Promise<unknown>;
+  /** The stream design; "Stream background" is offered only once it exists. */
+  saveDesign?(patch: Record<string, unknown>): Promise<unknown>;
+}
+
+/** The page-level functions of the PDF page renderer script. */
+export interface PresentationPagesApi {
+  importPresentation(
+    call: (channel: string, ...args: unknown[]) => Promise<unknown>,
+    onProgress?: (text: string) => void,
+  ): Promise<unknown>;
+  importImagesFolder(call: (channel: string, ...args: unknown[]) => Promise<unknown>): Promise<unknown>;
+}
+
+declare global {
+  var renderServices: (() => void) | undefined;
+  var editItem:
+    | ((service: import('../../../shared/records').Service, item: import('../../../shared/records').ServiceItem) => void)
+    | undefined;
+  var editCountdown: ((item?: import('../../../shared/records').MediaItem) => void) | undefined;
+  var renderPpt: (() => void) | undefined;
+  var PresentationPages: PresentationPagesApi | undefined;
+}
