@@ -383,6 +383,7 @@ describe('licensing and backups', () => {
   test('screenshot of the settings tool for a person to look at', async () => {
     const { page } = h;
     await page.setViewportSize({ width: 1500, height: 920 }).catch(() => {});
+    await page.getByRole('tab', { name: 'Themes', exact: true }).click();
     await openDesign(page);
     await openLicensing(page);
     const path = join(tmpdir(), 'vesperlux-settings-pane.png');

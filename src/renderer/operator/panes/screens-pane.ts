@@ -56,6 +56,8 @@ function picker(label: string, choices: Choice[], value: string, className = '')
   const row = element('label', `screen-row ${className}`.trim(), '');
   row.append(element('span', 'screen-row-label', label));
   const select = element('select');
+  // the label's text alone, without the chosen option's
+  select.setAttribute('aria-label', label);
   select.replaceChildren(...choices.map((c) => new Option(c.label, c.value)));
   select.value = value;
   row.append(select);
