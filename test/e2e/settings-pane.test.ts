@@ -121,6 +121,20 @@ async function setValue(page: Page, id: string, value: string): Promise<void> {
   );
 }
 
+/** The program's own output window of a screen, once it is open. */
+async function outputWindow(page: Page, screen: string): Promise<Page> {
+  const browser = page.context().browser();
+  for (let i = 0; i < 200; i += 1) {
+    const found = browser
+      ?.contexts()
+      .flatMap((c) => c.pages())
+      .find((p) => p.url().includes(`/output?role=`) && p.url().includes(`screen=${screen}`));
+    if (found) return found;
+    await new Promise((done) => setTimeout(done, 50));
+  }
+  throw new Error(`No output window for ${screen}`);
+}
+
 const previewText = (page: Page) => page.locator('#designPreview .vx-body').textContent();
 
 describe('theme library and design editor', () => {
@@ -230,8 +244,10 @@ describe('theme library and design editor', () => {
     const { page } = h;
     await page.evaluate(() => App.setPreview('Welcome', [{ kind: 'text', text: 'Welcome to worship' } as never]));
     await page.evaluate(() => App.goLive());
-    const output = await h.openOutput('congregation');
-    await output.locator('#screen .vx-body', { hasText: 'Welcome to worship' }).waitFor();
+    // the main screen's own output window, as "Window" on its card opens it
+    await page.evaluate(() => App.call('openOutput', 'congregation', null, true, 'congregation'));
+    const output = await outputWindow(page, 'congregation');
+    await output.locator('#screen .vx-body', { hasText: 'Welcome to worship' }).waitFor(SOON);
     await setValue(page, 'designColor', '#ffcc00');
     await output.waitForFunction(
       () => {
@@ -243,10 +259,12 @@ describe('theme library and design editor', () => {
     );
     await setValue(page, 'designBg', '#224466');
     await output.waitForFunction(() => document.getElementById('screen')?.style.background.includes('34, 68, 102'), undefined, SOON);
+    // the slide change fades in; the picture is taken once it has
+    await output.waitForTimeout(800);
     const path = join(tmpdir(), 'vesperlux-output-design-change.png');
     await output.screenshot({ path });
     console.log(`screenshot: ${path}`);
-    await output.context().close();
+    await page.evaluate(() => App.call('closeOutput', 'congregation'));
   });
 });
 

@@ -171,6 +171,11 @@ async function removeScreen(screen: ScreenConfig): Promise<void> {
   if (!(await App.confirm(`Remove ${screen.name}?`))) return;
   App.call('closeOutput', screen.id).catch(quietly);
   await saveScreens(screens().filter((s) => s.id !== screen.id));
+  // a removed screen's private design is no longer the editor's
+  if (App.designTarget?.() === screen.id) {
+    App.setDesignTarget?.('');
+    App.renderSettings?.();
+  }
   renderOutputs(true);
 }
 
@@ -231,7 +236,13 @@ function screenCard(screen: ScreenConfig, chosenDisplay: number | null, language
   const name = element('input', 'screen-name');
   name.value = screen.name;
   name.setAttribute('aria-label', 'Screen name');
-  name.addEventListener('change', () => updateScreen(screen.id, { name: name.value }).catch(afterFailure));
+  name.addEventListener('change', () =>
+    updateScreen(screen.id, { name: name.value })
+      .then(() => {
+        if (App.designTarget?.() === screen.id) App.renderSettings?.();
+      })
+      .catch(afterFailure),
+  );
   head.append(name);
   if (isOpen(screen.id)) head.append(element('span', 'chip ok', 'ON'));
   card.append(head);
