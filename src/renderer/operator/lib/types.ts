@@ -300,3 +300,23 @@ declare global {
   var renderPpt: (() => void) | undefined;
   var PresentationPages: PresentationPagesApi | undefined;
 }
+
+// ---------------------------------------------------------------- design, settings and screens
+
+export type { MediaItem, Theme } from '../../../shared/records';
+
+/** The design editor, the theme library and the settings tool add these to the page object. */
+export interface ConsoleApp {
+  renderThemeLibrary?(): void;
+  editingTheme?(): import('../../../shared/records').Theme | undefined;
+  chooseTheme?(id: string): Promise<void>;
+  previewTheme?(): void;
+  /** The design target: empty for the default theme, else a screen id. */
+  designTarget?(): string;
+  setDesignTarget?(screenId: string): void;
+  fillDesignEditor?(): void;
+  /** Later scripts: the text-template editor, the stream design's screen pickers, the system's fonts. */
+  renderTpl?(): void;
+  renderDesign?(): void;
+  systemFonts?: string[];
+}
