@@ -265,3 +265,14 @@ declare global {
   var useBibleEdition: ((code: string) => Promise<void>) | undefined;
   var fillEditions: (() => void) | undefined;
 }
+
+// ---------------------------------------------------------------- the run sheet and listening panes
+
+declare global {
+  var renderRun: (() => void) | undefined;
+}
+
+export interface ConsoleApp {
+  /** Redraws the run sheet panel. */
+  renderRun?(): void;
+}
