@@ -299,3 +299,8 @@ declare global {
   var renderAI: (() => void) | undefined;
   var Studio: StudioObject | undefined;
 }
+
+export interface ConsoleApp {
+  /** The offline speech model, loaded once per page; null when the operator declines the download. */
+  loadSpeechModel?(show?: (text: string) => void): Promise<import('../panes/lib/speech-engine').SpeechModel | null>;
+}
