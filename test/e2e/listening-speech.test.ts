@@ -19,7 +19,7 @@ const MODEL = 'vosk-model-small-en-us-0.15';
 /** The recogniser table's operations, scripted: it logs what it is given and hears words after five blocks. */
 const SCRIPTED_ENGINE = `
 (() => {
-  const log = (globalThis.engineLog = { models: [], recognisers: [], blocks: [], removed: 0 });
+  const log = (globalThis.engineLog = { models: [], recognisers: [], blocks: [], removed: 0, floats: [], finalText: 'zzzzzz' });
   class Emitter {
     constructor() { this.listeners = {}; }
     on(event, listener) { (this.listeners[event] ??= []).push(listener); }
@@ -43,8 +43,15 @@ const SCRIPTED_ENGINE = `
           if (this.count === 3) this.emit('partialresult', { event: 'partialresult', result: { partial: 'turn to romans chapter eight' } });
           if (this.count === 5) this.emit('result', { event: 'result', result: { text: 'turn to romans chapter eight verse twenty eight' } });
         }
-        acceptWaveformFloat() {}
-        retrieveFinalResult() { this.emit('result', { event: 'result', result: { text: '' } }); }
+        acceptWaveformFloat(samples, rate) {
+          log.floats.push({ length: samples.length, rate });
+          this.floats = (this.floats ?? 0) + 1;
+          const first = this.floats === 1;
+          setTimeout(() => first
+            ? this.emit('result', { event: 'result', result: { text: 'john chapter three verse sixteen' } })
+            : this.emit('partialresult', { event: 'partialresult', result: { partial: 'zz' } }));
+        }
+        retrieveFinalResult() { setTimeout(() => this.emit('result', { event: 'result', result: { text: log.finalText } })); }
         remove() { log.removed += 1; }
       };
       void model;
@@ -53,6 +60,31 @@ const SCRIPTED_ENGINE = `
   globalThis.Vosk = { Model };
 })();
 `;
+
+/** A mono PCM WAV of a quiet tone: 16-bit at `rate`, or 8-bit for long clips. */
+function wav(seconds: number, rate = 16000, bits: 8 | 16 = 16): Buffer {
+  const frames = Math.round(seconds * rate);
+  const bytes = bits / 8;
+  const out = Buffer.alloc(44 + frames * bytes);
+  out.write('RIFF', 0);
+  out.writeUInt32LE(36 + frames * bytes, 4);
+  out.write('WAVEfmt ', 8);
+  out.writeUInt32LE(16, 16);
+  out.writeUInt16LE(1, 20);
+  out.writeUInt16LE(1, 22);
+  out.writeUInt32LE(rate, 24);
+  out.writeUInt32LE(rate * bytes, 28);
+  out.writeUInt16LE(bytes, 32);
+  out.writeUInt16LE(bits, 34);
+  out.write('data', 36);
+  out.writeUInt32LE(frames * bytes, 40);
+  for (let i = 0; i < frames; i += 1) {
+    const level = Math.sin((2 * Math.PI * 440 * i) / rate) * 0.2;
+    if (bits === 16) out.writeInt16LE(Math.round(level * 32767), 44 + i * 2);
+    else out.writeUInt8(128 + Math.round(level * 127), 44 + i);
+  }
+  return out;
+}
 
 describe('Speech listening', () => {
   let h: ConsoleHarness;
@@ -187,5 +219,80 @@ describe('Speech listening', () => {
     assert.equal(await page.locator('#aiEngine').isDisabled(), true);
     await page.locator('#aiListen').click();
     await page.waitForFunction(() => globalThis.Studio?.listening === false, undefined, SOON);
+  });
+
+  test('a WAV is analysed in lock-step, graded, saved, and a saved test comes back with its history', async () => {
+    const { page } = h;
+    const audio = wav(1.5);
+    const liveBefore = await page.evaluate(() => JSON.stringify(App.state?.live ?? null));
+    await page.locator('#rehearsal summary').click();
+    await page.locator('#rehearsalFile').setInputFiles({ name: 'sermon.wav', mimeType: 'audio/wav', buffer: audio });
+    await page.getByRole('button', { name: 'Analyse recording' }).click();
+    await page.waitForFunction(
+      () => document.querySelector('#rehearsalStatus')?.textContent === '1 of 2 phrases matched.',
+      undefined,
+      SOON,
+    );
+    const floats = await page.evaluate(() => (globalThis as unknown as { engineLog: { floats: unknown[] } }).engineLog.floats.slice());
+    assert.deepEqual(floats, Array(3).fill({ length: 8000, rate: 16000 }));
+    const heard = () => page.locator('#rehearsalRows .rehearsal-heard').allTextContents();
+    assert.deepEqual(await heard(), ['john chapter three verse sixteen — John 3:16 (KJV)', 'zzzzzz — No match']);
+    assert.equal(await page.evaluate(() => JSON.stringify(App.state?.live ?? null)), liveBefore, 'the live cue is as it was');
+
+    const grades = page.locator('#rehearsalRows .rehearsal-grade');
+    const expected = page.locator('#rehearsalRows .rehearsal-expected');
+    await grades.nth(0).selectOption('Correct');
+    assert.equal(await expected.nth(0).inputValue(), 'John 3:16 (KJV)');
+    await page.getByRole('button', { name: 'Save scored test' }).click();
+    await page.waitForFunction(
+      () => document.querySelector('#toast')?.textContent === 'Grade each row and enter its intended passage or hymn.',
+      undefined,
+      SOON,
+    );
+    assert.equal(await page.locator('#rehearsalSaved option').count(), 1, 'nothing saved');
+    await grades.nth(1).selectOption('Missed');
+    await expected.nth(1).fill('Psalm 23 (KJV)');
+    await page.getByRole('button', { name: 'Save scored test' }).click();
+    await page.waitForFunction(() => document.querySelector('#rehearsalScore')?.textContent === 'Saved scores · 1/2', undefined, SOON);
+    assert.deepEqual(await page.locator('#rehearsalSaved option').allTextContents(), ['New recording', 'sermon.wav']);
+
+    await page.locator('#rehearsalSaved').selectOption('');
+    await page.locator('#rehearsalSaved').selectOption({ label: 'sermon.wav' });
+    await page.waitForFunction(() => document.querySelector('#rehearsalScore')?.textContent === 'Previous scores · 1/2', undefined, SOON);
+    await page.getByRole('button', { name: 'Analyse recording' }).click();
+    await page.waitForFunction(() => document.querySelectorAll('#rehearsalRows .rehearsal-row').length === 2, undefined, SOON);
+    assert.deepEqual(await grades.evaluateAll((all) => all.map((s) => (s as HTMLSelectElement).value)), ['Correct', 'Missed']);
+    await page.getByRole('button', { name: 'Save scored test' }).click();
+    await page.waitForFunction(
+      () => document.querySelector('#rehearsalScore')?.textContent === 'Saved scores · 1/2 → 1/2',
+      undefined,
+      SOON,
+    );
+
+    const folder = join(h.userDir, 'recognition-tests');
+    const names = readdirSync(folder).sort();
+    assert.equal(names.length, 2);
+    const id = names[0].replace(/\.audio$/, '');
+    assert.deepEqual(readFileSync(join(folder, `${id}.audio`)), audio);
+    const saved = JSON.parse(readFileSync(join(folder, `${id}.json`), 'utf8'));
+    assert.deepEqual(
+      saved.history.map((entry: { score: string }) => entry.score),
+      ['1/2', '1/2'],
+    );
+    assert.equal(saved.name, 'sermon.wav');
+  });
+
+  test('a recording longer than three minutes is refused', async () => {
+    const { page } = h;
+    await page.locator('#rehearsalFile').setInputFiles({ name: 'long.wav', mimeType: 'audio/wav', buffer: wav(181, 8000, 8) });
+    assert.equal(await page.locator('#rehearsalSaved').inputValue(), '');
+    await page.getByRole('button', { name: 'Analyse recording' }).click();
+    await page.waitForFunction(
+      () => document.querySelector('#rehearsalStatus')?.textContent === 'Choose a clip of three minutes or less.',
+      undefined,
+      SOON,
+    );
+    assert.equal(await page.locator('#rehearsalRows .rehearsal-row').count(), 0);
+    assert.equal(await page.locator('#rehearsalAnalyse').isDisabled(), false);
   });
 });
