@@ -295,4 +295,45 @@ describe('Speech listening', () => {
     assert.equal(await page.locator('#rehearsalRows .rehearsal-row').count(), 0);
     assert.equal(await page.locator('#rehearsalAnalyse').isDisabled(), false);
   });
+
+  test('a saved input that is not plugged in shows as unavailable, and starting with it says so', async () => {
+    const { page } = h;
+    await page.evaluate(async () => {
+      await App.setSetting({ aiMicId: 'unplugged-desk-mic' });
+      await globalThis.Studio?.refreshMics?.();
+    });
+    assert.equal(await page.locator('#aiMic option:checked').textContent(), 'Saved input unavailable');
+    assert.equal(await page.locator('#aiMic option').first().textContent(), 'Default input');
+    await page.locator('#aiEngine').selectOption('vosk');
+    await page.locator('#aiListen').click();
+    const missing = 'The selected audio input is unavailable. Connect it again or choose Default input.';
+    await page.waitForFunction((text) => document.querySelector('#aiStatus')?.textContent === text, missing, SOON);
+    assert.equal(await page.locator('#toast').textContent(), missing);
+    assert.equal(await page.evaluate(() => globalThis.Studio?.listening), false);
+    await page.locator('#aiMic').selectOption('');
+    await page.waitForFunction(() => App.data?.settings.aiMicId === '', undefined, SOON);
+  });
+
+  test('the phone engine opens no microphone and shows the Remote tab; a start in manual mode sets assisted first', async () => {
+    const { page } = h;
+    await page.evaluate(() => App.setSetting({ scriptureMode: 'manual' }));
+    const recognisers = await page.evaluate(
+      () => (globalThis as unknown as { engineLog: { recognisers: unknown[] } }).engineLog.recognisers.length,
+    );
+    await page.locator('#aiEngine').selectOption('phone');
+    await page.locator('#aiListen').click();
+    await page.waitForFunction(() => App.data?.settings.scriptureMode === 'assisted', undefined, SOON);
+    await page.waitForFunction(
+      () =>
+        document.querySelector('#toast')?.textContent === 'Open the remote on a phone, tap “Listen”, and place it near the pulpit speaker.',
+      undefined,
+      SOON,
+    );
+    assert.equal(await page.locator('#pane-remote').isVisible(), true);
+    assert.equal(await page.evaluate(() => globalThis.Studio?.listening), false);
+    assert.equal(
+      await page.evaluate(() => (globalThis as unknown as { engineLog: { recognisers: unknown[] } }).engineLog.recognisers.length),
+      recognisers,
+    );
+  });
 });

@@ -83,6 +83,17 @@ function choice(): { micId: string; inputType: 'mic' | 'mixer'; channel: 'mix' |
   return { micId: byId<HTMLSelectElement>('aiMic')?.value ?? '', inputType, channel };
 }
 
+/** A microphone the browser has been told never to open is refused before any download. */
+async function checkMicrophone(): Promise<void> {
+  try {
+    const answer = await navigator.permissions.query({ name: 'microphone' as PermissionName });
+    if (answer.state === 'denied') throw new Error(NEED_MIC);
+  } catch (error) {
+    if ((error as Error).message === NEED_MIC) throw error;
+    // a browser that cannot say is asked when the input opens
+  }
+}
+
 async function openInput(micId: string, inputType: 'mic' | 'mixer'): Promise<MediaStream> {
   const shaped = inputType === 'mic';
   const audio: MediaTrackConstraints = {
@@ -204,6 +215,7 @@ async function startListening(): Promise<void> {
     App.selectTab('right', 'remote');
     return;
   }
+  await checkMicrophone();
   App.call('prepareSpeech').catch(quietly);
   const loaded = await loadSpeechModel(status);
   if (!loaded) return;
