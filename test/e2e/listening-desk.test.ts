@@ -115,6 +115,39 @@ describe('Listening desk', () => {
     await page.waitForFunction(() => App.data?.settings.scriptureMode === 'assisted', undefined, SOON);
   });
 
+  test('a spoken Bible phrase searches the Bible pane for its words; a newer heard reference opens once', async () => {
+    const { page } = h;
+    await page.evaluate(() => App.selectTab('left', 'songs'));
+    await page.locator('#aiTyped').fill('the prodigal son came home to his father');
+    await page.locator('#aiTyped').press('Enter');
+    await page.waitForFunction(
+      () => (document.querySelector('#bibleQuery') as HTMLInputElement).value === 'home to his father',
+      undefined,
+      SOON,
+    );
+    assert.equal(await page.locator('#pane-bible').isVisible(), true);
+    await page.waitForFunction(() => document.querySelector('#bibleResults')?.textContent?.includes('home to his father'), undefined, SOON);
+
+    await page.locator('#aiTyped').fill('turn to Acts 2 38');
+    await page.locator('#aiTyped').press('Enter');
+    await page.waitForFunction(
+      () => document.querySelector('#bibleResults .verse-row.sel .verse-pick')?.getAttribute('data-verse') === '38',
+      undefined,
+      SOON,
+    );
+    // the operator moves on; later snapshots leave the pane where the operator put it
+    await page.locator('#bibleBook').selectOption('Genesis');
+    await page.waitForFunction(
+      () => document.querySelector('#bibleResults .verse-cite')?.textContent?.startsWith('Genesis 1:1 '),
+      undefined,
+      SOON,
+    );
+    await page.evaluate(() => App.cmd('stageMessage', { text: 'a state change' }));
+    await page.evaluate(() => App.cmd('stageMessage', { text: '' }));
+    await page.waitForTimeout(300);
+    assert.match((await page.locator('#bibleResults .verse-cite').first().textContent()) ?? '', /^Genesis 1:1 /);
+  });
+
   test('a stage cue, a message and a countdown show on a stage output', async () => {
     const { page } = h;
     const stage = await h.openOutput('stage');
