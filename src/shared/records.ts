@@ -406,6 +406,8 @@ export interface Settings {
   websiteUrl: string;
   /** The archive of free Bible editions the catalogue downloads from. */
   bibleArchiveUrl: string;
+  /** The speech model publisher's site the offline listening model is downloaded from. */
+  speechModelUrl: string;
   // Console
   operatorAppearance?: Record<string, unknown>;
   setupDone?: boolean;
@@ -522,6 +524,7 @@ export function defaultSettings(): Settings {
     obs: { url: 'ws://127.0.0.1:4455', password: '' },
     websiteUrl: '',
     bibleArchiveUrl: 'https://ebible.org',
+    speechModelUrl: 'https://alphacephei.com',
   };
 }
 

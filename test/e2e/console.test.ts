@@ -226,7 +226,7 @@ describe('operator console', () => {
     assert.equal(await page.locator('#tools').isVisible(), true);
     assert.equal(await page.locator('#toolPicker').inputValue(), 'run');
     assert.equal(await page.evaluate(() => document.activeElement?.id), 'toolPicker');
-    assert.match((await page.locator('#pane-run').textContent()) ?? '', /not available yet/);
+    assert.equal(await page.locator('#pane-run #runChip').textContent(), 'Stopped');
     const options = await page.locator('#toolPicker option').allTextContents();
     assert.equal(options[0], 'Run sheet');
     assert.equal(options.length, 13);

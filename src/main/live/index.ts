@@ -2,7 +2,7 @@
 // and recovery, built together as the live core.
 export type { AddonContext } from './addon-context';
 export { createLiveCore, type LiveCore } from './live-core';
-export type { LiveEngine } from './live-engine';
+export { LiveEngine } from './live-engine';
 export type { StreamState } from './live-state';
 export type { OutputStatus, RecoveryOutputs } from './recovery';
 export { permissionsFor, ROLE_PERMS, roleAllows, roleRefusal } from './role-permissions';

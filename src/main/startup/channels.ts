@@ -13,6 +13,7 @@ import { OutputWindows, outputChannels } from '../outputs';
 import { bibleChannels } from '../scripture';
 import type { Shell } from '../shell';
 import { SONG_FILE_DIALOG, songImportChannels } from '../songs';
+import { speechChannels } from '../speech';
 import type { Jobs } from './parts';
 import type { Program } from './running-program';
 
@@ -120,6 +121,15 @@ function builtInChannels(program: Program): Record<string, ChannelHandler>[] {
     },
     remoteChannels({ server: program.server, store }),
     packChannels({ store, bible: program.bible, userFolder: folders.user, dataFolder: folders.data }),
+    speechChannels({
+      modelsDir: folders.models,
+      userDataDir: folders.user,
+      base: () => program.base(),
+      fetch: (url, init) => fetch(url, init),
+      settings: () => store.data.settings,
+      songs: () => store.data.songs,
+      bible: program.bible,
+    }),
     program.jobs.channels ?? {},
     program.obs?.channels ?? {},
   ];

@@ -320,3 +320,42 @@ export interface ConsoleApp {
   renderDesign?(): void;
   systemFonts?: string[];
 }
+
+// ---------------------------------------------------------------- the run sheet and listening panes
+
+declare global {
+  var renderRun: (() => void) | undefined;
+}
+
+export interface ConsoleApp {
+  /** Redraws the run sheet panel. */
+  renderRun?(): void;
+}
+
+/** The studio's page object; the speech listener fills the members it owns. */
+export interface StudioObject {
+  streams?: Record<string, MediaStream>;
+  extra?: { deviceId: string; label: string }[];
+  syncExtra?(): void;
+  listening?: boolean;
+  meter?: ReturnType<typeof setInterval> | null;
+  stopListening?(): void;
+  refreshMics?(): Promise<void>;
+  [member: string]: unknown;
+}
+
+export interface ConsoleApp {
+  /** Adds heard words to the listening desk's transcript. */
+  addTranscript?(text: string, final: boolean): void;
+  markListening?(snapshot: OperatorSnapshot): void;
+}
+
+declare global {
+  var renderAI: (() => void) | undefined;
+  var Studio: StudioObject | undefined;
+}
+
+export interface ConsoleApp {
+  /** The offline speech model, loaded once per page; null when the operator declines the download. */
+  loadSpeechModel?(show?: (text: string) => void): Promise<import('../panes/lib/speech-engine').SpeechModel | null>;
+}
