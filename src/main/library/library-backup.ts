@@ -23,7 +23,7 @@ const isRecord = (value: unknown): value is Loose => typeof value === 'object' &
 /**
  * Settings that belong to this computer, never taken from a backup: whether the listeners are open to
  * the network and on which port, the addresses of the services and equipment it talks to (the maker's
- * service, the edition archive, OBS, the translation service, the Art-Net node, the VISCA cameras),
+ * service, the edition archive, the speech model's publisher, OBS, the translation service, the Art-Net node, the VISCA cameras),
  * the cloud backup's settings and the program-feed token.
  */
 const THIS_COMPUTER: readonly (readonly string[])[] = [
@@ -31,6 +31,7 @@ const THIS_COMPUTER: readonly (readonly string[])[] = [
   ['remotePort'],
   ['websiteUrl'],
   ['bibleArchiveUrl'],
+  ['speechModelUrl'],
   ['obs', 'url'],
   ['translate', 'url'],
   ['lights', 'host'],

@@ -192,6 +192,7 @@ test('a backup from elsewhere opens no listener and moves no address: this compu
   const { dir, store } = localStore(t);
   Object.assign(store.data.settings, {
     bibleArchiveUrl: 'https://ebible.org',
+    speechModelUrl: 'https://models.example',
     lights: { host: '192.168.1.40', port: 6454, universe: 0, scenes: [{ id: 'warm', name: 'Warm', levels: '1=255' }] },
     ptz: [{ id: 'cam1', name: 'Camera 1', host: '192.168.1.50', protocol: 'udp' }],
   });
@@ -205,6 +206,7 @@ test('a backup from elsewhere opens no listener and moves no address: this compu
     remotePort: 8080,
     websiteUrl: 'https://packs.elsewhere.example',
     bibleArchiveUrl: 'https://archive.elsewhere.example',
+    speechModelUrl: 'https://models.elsewhere.example',
     obs: { url: 'ws://10.0.0.9:4455', password: '' },
     translate: { on: true, url: 'https://translate.elsewhere.example', key: '', target: 'fr' },
     lights: { host: '10.0.0.50', port: 7000, universe: 3, scenes: [{ id: 'blue', name: 'Blue', levels: '3=255' }] },
@@ -224,6 +226,7 @@ test('a backup from elsewhere opens no listener and moves no address: this compu
       ['remotePort', settings.remotePort, 7070],
       ['websiteUrl', settings.websiteUrl, 'https://maker.example'],
       ['bibleArchiveUrl', settings.bibleArchiveUrl, 'https://ebible.org'],
+      ['speechModelUrl', settings.speechModelUrl, 'https://models.example'],
       ['obs', settings.obs, mine.obs],
       ['translate', settings.translate, { ...mine.translate, on: true, target: 'fr' }],
       [
