@@ -3,8 +3,9 @@
 // or not at all.
 import { execFile } from 'node:child_process';
 import { accessSync, constants, mkdirSync, statSync } from 'node:fs';
-import { type FileHandle, mkdtemp, open, rename, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, rename, rm, writeFile } from 'node:fs/promises';
 import { basename, delimiter, join, resolve, sep } from 'node:path';
+import { downloadToFile, type FetchFn } from '../download-to-file';
 import { startWorkerScript } from '../worker-thread';
 import { type CatalogEntry, DEFAULT_ARCHIVE_SITE } from './bible-catalog';
 import type { ConvertJob, ConvertReply } from './edition-convert-worker';
@@ -22,14 +23,7 @@ export const NOT_HTTPS = 'The edition archive address must begin with https://';
 export const MAX_EDITION_BYTES = 32 * 1024 * 1024;
 export const EDITION_TOO_LARGE = 'This Bible edition is larger than 32 MB, the most Vesperlux can install.';
 
-export interface DownloadResponse {
-  status: number;
-  ok: boolean;
-  body: AsyncIterable<Uint8Array> | ReadableStream<Uint8Array> | null;
-}
-
-/** An HTTPS client: the address and an abort signal, answering a status and a body of byte chunks. */
-export type FetchFn = (url: string, options: { signal: AbortSignal }) => Promise<DownloadResponse>;
+export type { FetchFn };
 
 export interface DownloadOptions {
   /** the edition archive's site (setting `bibleArchiveUrl`) */
@@ -64,7 +58,18 @@ export async function download(
   const work = await mkdtemp(join(tempFolder, 'bible-'));
   try {
     const zip = join(work, 'b.zip');
-    await fetchToFile(`${site}/Scriptures/${entry.id}_vpl.zip`, zip, fetchFn, options.stallMs ?? STALL_MS);
+    await downloadToFile(
+      `${site}/Scriptures/${entry.id}_vpl.zip`,
+      zip,
+      fetchFn,
+      { stallMs: options.stallMs ?? STALL_MS, maxBytes: MAX_EDITION_BYTES },
+      {
+        stalled: STALLED,
+        unreachable: UNREACHABLE,
+        tooLarge: EDITION_TOO_LARGE,
+        failed: (status) => `Download failed (${status})`,
+      },
+    );
     const bytes = await extractEntry(tar, zip, work, `${entry.id}_vpl.txt`, options.tarTimeoutMs ?? TAR_TIMEOUT_MS);
     const { edition, file } = await convertInWorker({ bytes, entry, names, site });
     const target = join(destination, `bible-${edition}.json`);
@@ -92,74 +97,6 @@ function archiveSite(site: string): string {
   const loopback = url.hostname === 'localhost' || url.hostname === '[::1]' || /^127\.\d+\.\d+\.\d+$/.test(url.hostname);
   if (url.protocol !== 'https:' && !(url.protocol === 'http:' && loopback)) throw new Error(NOT_HTTPS);
   return site.replace(/\/+$/, '');
-}
-
-/**
- * Writes the response body to a new file; a stall timer, restarted by every chunk, ends a transfer that stops,
- * and one past the size limit ends there.
- */
-async function fetchToFile(url: string, path: string, fetchFn: FetchFn, stallMs: number): Promise<void> {
-  const controller = new AbortController();
-  let timer: NodeJS.Timeout | undefined;
-  let didStall = false;
-  let stall: () => void = () => {};
-  // Raced against every wait, so a client that ignores the abort signal still cannot hang the download.
-  const stalled = new Promise<never>((_, reject) => {
-    stall = () => reject(new Error(STALLED));
-  });
-  stalled.catch(() => {});
-  const arm = () => {
-    clearTimeout(timer);
-    timer = setTimeout(() => {
-      didStall = true;
-      controller.abort();
-      stall();
-    }, stallMs);
-  };
-  const net = <T>(p: Promise<T>): Promise<T> =>
-    Promise.race([p, stalled]).catch(() => {
-      throw new Error(didStall ? STALLED : UNREACHABLE);
-    });
-  let file: FileHandle | undefined;
-  let chunks: AsyncIterator<Uint8Array> | undefined;
-  arm();
-  try {
-    const response = await net(Promise.resolve().then(() => fetchFn(url, { signal: controller.signal })));
-    if (!response.ok) throw new Error(`Download failed (${response.status})`);
-    file = await open(path, 'wx');
-    if (response.body) {
-      chunks = iterate(response.body);
-      let received = 0;
-      for (;;) {
-        const next = await net(chunks.next());
-        if (next.done) break;
-        arm();
-        received += next.value.byteLength;
-        if (received > MAX_EDITION_BYTES) throw new Error(EDITION_TOO_LARGE);
-        await file.write(next.value);
-      }
-    }
-  } finally {
-    clearTimeout(timer);
-    controller.abort();
-    chunks?.return?.().catch(() => {});
-    await file?.close();
-  }
-}
-
-function iterate(body: AsyncIterable<Uint8Array> | ReadableStream<Uint8Array>): AsyncIterator<Uint8Array> {
-  if (Symbol.asyncIterator in body) return (body as AsyncIterable<Uint8Array>)[Symbol.asyncIterator]();
-  const reader = (body as ReadableStream<Uint8Array>).getReader();
-  return {
-    next: async () => {
-      const { done, value } = await reader.read();
-      return done ? { done: true, value: undefined } : { done: false, value };
-    },
-    return: async () => {
-      await reader.cancel().catch(() => {});
-      return { done: true, value: undefined };
-    },
-  };
 }
 
 /**

@@ -5,8 +5,9 @@
 // anything is unpacked.
 import { execFile } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
-import { type FileHandle, mkdir, open, rename, rm } from 'node:fs/promises';
+import { mkdir, rename, rm } from 'node:fs/promises';
 import { join } from 'node:path';
+import { downloadToFile, type FetchFn } from '../download-to-file';
 import { entryStaysInside, findTar } from '../scripture';
 
 export const MODEL_NAME = 'vosk-model-small-en-us-0.15';
@@ -26,13 +27,7 @@ export const MODEL_TOO_LARGE = 'The speech model is larger than 512 MB, the most
 const STALL_MS = 90_000;
 const TAR_TIMEOUT_MS = 300_000;
 
-export interface ModelResponse {
-  status: number;
-  ok: boolean;
-  body: AsyncIterable<Uint8Array> | ReadableStream<Uint8Array> | null;
-}
-
-export type ModelFetch = (url: string, options: { signal: AbortSignal }) => Promise<ModelResponse>;
+export type ModelFetch = FetchFn;
 
 export interface ModelDownloadOptions {
   /** the publisher's site (setting `speechModelUrl`) */
@@ -76,7 +71,18 @@ export async function downloadModel(modelsDir: string, fetchFn: ModelFetch, opti
     // left over from a run that was killed part-way
     await rm(zip, { force: true });
     await rm(unpacked, { recursive: true, force: true });
-    await fetchToFile(`${site}${MODEL_PATH}`, zip, fetchFn, options.stallMs ?? STALL_MS);
+    await downloadToFile(
+      `${site}${MODEL_PATH}`,
+      zip,
+      fetchFn,
+      { stallMs: options.stallMs ?? STALL_MS, maxBytes: MAX_MODEL_BYTES },
+      {
+        stalled: MODEL_STALLED,
+        unreachable: MODEL_UNREACHABLE,
+        tooLarge: MODEL_TOO_LARGE,
+        failed: (status) => `Model download failed (${status})`,
+      },
+    );
     await checkListing(tar, zip, modelsDir, timeoutMs);
     await runTar(tar, ['-xf', zip, '-C', modelsDir], timeoutMs).catch(unreadable);
     if (!statSync(unpacked, { throwIfNoEntry: false })?.isDirectory()) unreadable(new Error(`the archive has no folder ${MODEL_NAME}`));
@@ -92,73 +98,6 @@ export async function downloadModel(modelsDir: string, fetchFn: ModelFetch, opti
 function unreadable(error: Error): never {
   console.error(`Speech model archive: ${error.message}`);
   throw new Error(MODEL_UNREADABLE);
-}
-
-/**
- * Writes the body to a new file. A stall timer, restarted by every chunk, ends a transfer that stops;
- * it is raced against every wait, so a client that ignores the abort cannot hang the download.
- */
-async function fetchToFile(url: string, path: string, fetchFn: ModelFetch, stallMs: number): Promise<void> {
-  const controller = new AbortController();
-  let timer: NodeJS.Timeout | undefined;
-  let didStall = false;
-  let stall: () => void = () => {};
-  const stalled = new Promise<never>((_, reject) => {
-    stall = () => reject(new Error(MODEL_STALLED));
-  });
-  stalled.catch(() => {});
-  const arm = () => {
-    clearTimeout(timer);
-    timer = setTimeout(() => {
-      didStall = true;
-      controller.abort();
-      stall();
-    }, stallMs);
-  };
-  const net = <T>(p: Promise<T>): Promise<T> =>
-    Promise.race([p, stalled]).catch(() => {
-      throw new Error(didStall ? MODEL_STALLED : MODEL_UNREACHABLE);
-    });
-  let file: FileHandle | undefined;
-  let chunks: AsyncIterator<Uint8Array> | undefined;
-  arm();
-  try {
-    const response = await net(Promise.resolve().then(() => fetchFn(url, { signal: controller.signal })));
-    if (!response.ok) throw new Error(`Model download failed (${response.status})`);
-    file = await open(path, 'wx');
-    if (response.body) {
-      chunks = iterate(response.body);
-      let received = 0;
-      for (;;) {
-        const next = await net(chunks.next());
-        if (next.done) break;
-        arm();
-        received += next.value.byteLength;
-        if (received > MAX_MODEL_BYTES) throw new Error(MODEL_TOO_LARGE);
-        await file.write(next.value);
-      }
-    }
-  } finally {
-    clearTimeout(timer);
-    controller.abort();
-    chunks?.return?.().catch(() => {});
-    await file?.close();
-  }
-}
-
-function iterate(body: AsyncIterable<Uint8Array> | ReadableStream<Uint8Array>): AsyncIterator<Uint8Array> {
-  if (Symbol.asyncIterator in body) return (body as AsyncIterable<Uint8Array>)[Symbol.asyncIterator]();
-  const reader = (body as ReadableStream<Uint8Array>).getReader();
-  return {
-    next: async () => {
-      const { done, value } = await reader.read();
-      return done ? { done: true, value: undefined } : { done: false, value };
-    },
-    return: async () => {
-      await reader.cancel().catch(() => {});
-      return { done: true, value: undefined };
-    },
-  };
 }
 
 /**
