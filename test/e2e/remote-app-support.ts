@@ -1,0 +1,183 @@
+// The phone remote end to end: the built program started headless with phone remotes on and a
+// seeded library (songs, a service, paired phones of every role), and phones as headless Chromium
+// pages at a phone's size with touch, loading the remote from the program's network listeners under
+// a church-network name (so the plain page is not a secure context, as on a real phone). Speech
+// recognition and vibration are stand-ins the test reads. Close with `close()` in after().
+import { createHash } from 'node:crypto';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { PairedDevice, Service, Song } from '../../src/shared/records';
+import { launchHeadless } from '../support/chromium';
+import { type ConsoleHarness, type ConsoleOptions, startConsole } from '../support/console';
+
+export const LAN_NAME = 'church.lan';
+export const PHONE_VIEWPORT = { width: 390, height: 844 };
+export const ROLES = ['operator', 'pastor', 'assistant', 'viewer', 'admin'] as const;
+export type Role = (typeof ROLES)[number];
+
+const sha = (text: string) => createHash('sha256').update(text).digest('hex');
+
+/** A song of two verses and a chorus sung twice, with chords, so the section buttons and chords show. */
+export const HYMN: Song = {
+  id: 'song-grace',
+  title: 'Grace Greater',
+  number: '12',
+  sections: [
+    { label: 'Verse 1', text: 'First verse line one\nFirst verse line two', chords: '[G]First verse line one\nFirst [D]verse line two' },
+    { label: 'Chorus', text: 'Chorus line one\nChorus line two' },
+    { label: 'Verse 2', text: 'Second verse line one\nSecond verse line two' },
+  ],
+  arrangement: ['Verse 1', 'Chorus', 'Verse 2', 'Chorus'],
+};
+
+/** A song whose title is markup: drawn as text, it stays these characters. */
+export const MARKUP_TITLE = '<img src=x onerror="window.__pwned=1">Bold <b>Hymn</b>';
+export const MARKUP_SONG: Song = {
+  id: 'song-markup',
+  title: MARKUP_TITLE,
+  number: '120',
+  sections: [{ label: 'Verse 1', text: '<script>window.__pwned=2</script><i>words</i>' }],
+};
+
+export const SERVICE: Service = {
+  id: 'svc-sunday',
+  name: 'Sunday <b>Morning</b>',
+  items: [
+    { id: 'item-welcome', type: 'text', title: 'Welcome', text: 'Welcome to church\n\nPlease stand' },
+    { id: 'item-hymn', type: 'song', title: 'Grace Greater', refId: HYMN.id },
+    { id: 'item-notices', type: 'text', title: '<i>Notices</i>', text: 'Coffee after the service' },
+  ],
+  rota: [{ role: 'Sound', name: 'Ada <u>Obi</u>' }],
+};
+
+export interface PhoneDevice {
+  id: string;
+  token: string;
+  role: Role;
+}
+
+export function phoneDevice(role: Role, n = 0): PhoneDevice {
+  return { id: `phone-${role}-${n}`, token: `${role}-${n}-${'0'.repeat(40)}`.slice(0, 64), role };
+}
+
+function deviceRecord(device: PhoneDevice): PairedDevice {
+  return {
+    id: device.id,
+    name: `${device.role} phone`,
+    role: device.role,
+    tokenHash: sha(device.token),
+    pairedAt: new Date().toISOString(),
+    revoked: false,
+  };
+}
+
+/**
+ * Stand-ins for the browser's recogniser (it needs the internet) and the vibration motor, as a
+ * script text: the page records each vibration in `__vibrations` and keeps the recogniser it started
+ * as `__recogniser`.
+ */
+const STUBS = `
+window.__vibrations = [];
+Object.defineProperty(navigator, 'vibrate', { configurable: true, value: (pattern) => { window.__vibrations.push(pattern); return true; } });
+window.__recognitionStarts = 0;
+window.SpeechRecognition = class {
+  constructor() { this.lang = ''; this.continuous = false; this.interimResults = false; this.maxAlternatives = 0; this.onresult = null; this.onerror = null; this.onend = null; }
+  start() { window.__recogniser = this; window.__recognitionStarts += 1; }
+  stop() { window.__recognitionStopped = true; }
+};
+`;
+
+export interface RemoteHarness {
+  console: ConsoleHarness;
+  /** http://church.lan:<port+2>/remote */
+  plainUrl: string;
+  /** https://church.lan:<port+1>/remote */
+  secureUrl: string;
+  /** A phone's page in a fresh browser context; with a device its token is in storage before load. */
+  openPhone(options?: { device?: PhoneDevice; url?: string; secure?: boolean; userAgent?: string; hash?: string }): Promise<Page>;
+  /** The console's request channel. */
+  call<T>(channel: string, ...args: unknown[]): Promise<T>;
+  computerLive(): Promise<{ title: string; index: number; cueId: number } | null>;
+  close(): Promise<void>;
+}
+
+export async function startRemote(devices: PhoneDevice[], options: ConsoleOptions = {}): Promise<RemoteHarness> {
+  const library = options.library ?? {};
+  const h = await startConsole({
+    ...options,
+    library: {
+      songs: [HYMN, MARKUP_SONG],
+      services: [SERVICE],
+      ...library,
+      devices: devices.map(deviceRecord),
+      settings: { remoteEnabled: true, currentServiceId: SERVICE.id, ...library.settings },
+    },
+  });
+  let browser: Browser | undefined;
+  const contexts: BrowserContext[] = [];
+  const port = Number(new URL(h.base).port);
+  const harness: RemoteHarness = {
+    console: h,
+    plainUrl: `http://${LAN_NAME}:${port + 2}/remote`,
+    secureUrl: `https://${LAN_NAME}:${port + 1}/remote`,
+    async openPhone({ device, url, secure = false, userAgent, hash = '' } = {}) {
+      browser ??= await // the worker's script is fetched outside the page's own certificate exception
+      launchHeadless([`--host-resolver-rules=MAP ${LAN_NAME} 127.0.0.1`, '--ignore-certificate-errors']);
+      const context = await browser.newContext({
+        viewport: PHONE_VIEWPORT,
+        hasTouch: true,
+        isMobile: true,
+        deviceScaleFactor: 2,
+        ignoreHTTPSErrors: true,
+        userAgent,
+      });
+      contexts.push(context);
+      await context.addInitScript({ content: STUBS });
+      if (device) {
+        await context.addInitScript((token: string) => {
+          try {
+            if (!sessionStorage.getItem('__seeded')) {
+              localStorage.setItem('vx_remote_token', token);
+              sessionStorage.setItem('__seeded', '1');
+            }
+          } catch {}
+        }, device.token);
+      }
+      const page = await context.newPage();
+      await page.goto((url ?? (secure ? harness.secureUrl : harness.plainUrl)) + hash);
+      return page;
+    },
+    call: <T>(channel: string, ...args: unknown[]) =>
+      h.page.evaluate(([name, list]) => App.call(name as string, ...(list as unknown[])), [channel, args] as const) as Promise<T>,
+    computerLive: () =>
+      h.page.evaluate(() => {
+        const live = App.state?.live as { title: string; index: number; cueId: number } | null | undefined;
+        return live ? { title: live.title, index: live.index, cueId: live.cueId } : null;
+      }),
+    async close() {
+      for (const context of contexts) await context.close().catch(() => {});
+      await browser?.close().catch(() => {});
+      await h.close();
+    },
+  };
+  return harness;
+}
+
+/** Waits, polling from the test's side (the page's own timers may be under a test clock). */
+export async function until<T>(what: string, probe: () => Promise<T>, ok: (value: T) => boolean, timeoutMs = 8000): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  let value = await probe();
+  while (!ok(value)) {
+    if (Date.now() > deadline) throw new Error(`${what}: still ${JSON.stringify(value)} after ${timeoutMs} ms`);
+    await new Promise((done) => setTimeout(done, 50));
+    value = await probe();
+  }
+  return value;
+}
+
+export const connectedPhone = (page: Page) => page.waitForFunction(() => document.body.dataset.conn === 'on');
+
+export function screenshotPath(name: string): string {
+  return join(tmpdir(), `vesperlux-remote-${name}.png`);
+}
