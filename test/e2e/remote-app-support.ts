@@ -88,6 +88,16 @@ window.SpeechRecognition = class {
 };
 `;
 
+export interface PhoneOptions {
+  device?: PhoneDevice;
+  url?: string;
+  secure?: boolean;
+  userAgent?: string;
+  hash?: string;
+  /** Runs on the new page before it loads (socket routes, a test clock). */
+  beforeLoad?: (page: Page) => Promise<unknown>;
+}
+
 export interface RemoteHarness {
   console: ConsoleHarness;
   /** http://church.lan:<port+2>/remote */
@@ -95,7 +105,7 @@ export interface RemoteHarness {
   /** https://church.lan:<port+1>/remote */
   secureUrl: string;
   /** A phone's page in a fresh browser context; with a device its token is in storage before load. */
-  openPhone(options?: { device?: PhoneDevice; url?: string; secure?: boolean; userAgent?: string; hash?: string }): Promise<Page>;
+  openPhone(options?: PhoneOptions): Promise<Page>;
   /** The console's request channel. */
   call<T>(channel: string, ...args: unknown[]): Promise<T>;
   computerLive(): Promise<{ title: string; index: number; cueId: number } | null>;
@@ -121,7 +131,7 @@ export async function startRemote(devices: PhoneDevice[], options: ConsoleOption
     console: h,
     plainUrl: `http://${LAN_NAME}:${port + 2}/remote`,
     secureUrl: `https://${LAN_NAME}:${port + 1}/remote`,
-    async openPhone({ device, url, secure = false, userAgent, hash = '' } = {}) {
+    async openPhone({ device, url, secure = false, userAgent, hash = '', beforeLoad }: PhoneOptions = {}) {
       browser ??= await // the worker's script is fetched outside the page's own certificate exception
       launchHeadless([`--host-resolver-rules=MAP ${LAN_NAME} 127.0.0.1`, '--ignore-certificate-errors']);
       const context = await browser.newContext({
@@ -145,6 +155,7 @@ export async function startRemote(devices: PhoneDevice[], options: ConsoleOption
         }, device.token);
       }
       const page = await context.newPage();
+      await beforeLoad?.(page);
       await page.goto((url ?? (secure ? harness.secureUrl : harness.plainUrl)) + hash);
       return page;
     },
@@ -180,4 +191,37 @@ export const connectedPhone = (page: Page) => page.waitForFunction(() => documen
 
 export function screenshotPath(name: string): string {
   return join(tmpdir(), `vesperlux-remote-${name}.png`);
+}
+
+/** Every frame the page sends on its sockets, passed on unchanged; set before the page loads. */
+export async function recordSentFrames(page: Page): Promise<Record<string, unknown>[]> {
+  const sent: Record<string, unknown>[] = [];
+  await page.routeWebSocket(/\/ws\?token=/, (ws) => {
+    const server = ws.connectToServer();
+    ws.onMessage((message) => {
+      try {
+        sent.push(JSON.parse(String(message)));
+      } catch {}
+      server.send(message);
+    });
+    server.onMessage((message) => ws.send(message));
+  });
+  return sent;
+}
+
+/** A finger's sideways drag across an element, as touch events. */
+export async function swipe(page: Page, selector: string, dx: number, dy = 0): Promise<void> {
+  const box = await page.locator(selector).boundingBox();
+  if (!box) throw new Error(`${selector} is not on screen`);
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  const cdp = await page.context().newCDPSession(page);
+  const point = (px: number, py: number) => [{ x: px, y: py, id: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(x, y) });
+  const steps = 8;
+  for (let i = 1; i <= steps; i += 1) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(x + (dx * i) / steps, y + (dy * i) / steps) });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
 }
