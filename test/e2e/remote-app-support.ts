@@ -25,7 +25,7 @@ export const HYMN: Song = {
   number: '12',
   sections: [
     { label: 'Verse 1', text: 'First verse line one\nFirst verse line two', chords: '[G]First verse line one\nFirst [D]verse line two' },
-    { label: 'Chorus', text: 'Chorus line one\nChorus line two' },
+    { label: 'Chorus', text: 'Chorus line one\nChorus line two', chords: '[C]Chorus line one\nChorus [G]line two' },
     { label: 'Verse 2', text: 'Second verse line one\nSecond verse line two' },
   ],
   arrangement: ['Verse 1', 'Chorus', 'Verse 2', 'Chorus'],
