@@ -225,3 +225,70 @@ export async function swipe(page: Page, selector: string, dx: number, dy = 0): P
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }
+
+/** The phone's socket between the page and the computer, with what the test lets through. */
+export interface SocketControl {
+  /** New connections are closed at once, as if the computer could not be reached. */
+  refuse: boolean;
+  /** Acknowledgements are held back (`held`) rather than delivered. */
+  holdAcks: boolean;
+  /** Connections opened, refused ones included. */
+  attempts: number;
+  /** Frames the page sent. */
+  sent: Record<string, unknown>[];
+  held: string[];
+  /** The current connection goes silent: nothing more reaches the page on it. */
+  silence(): void;
+  /** Closes the current connection from the network's side. */
+  drop(): void;
+  /** Hands the page a frame on the current connection. */
+  deliver(text: string): void;
+}
+
+export async function interceptSocket(page: Page): Promise<SocketControl> {
+  let current: { close(): void; send(text: string): void; silent: boolean } | undefined;
+  const control: SocketControl = {
+    refuse: false,
+    holdAcks: false,
+    attempts: 0,
+    sent: [],
+    held: [],
+    silence: () => {
+      if (current) current.silent = true;
+    },
+    drop: () => current?.close(),
+    deliver: (text) => current?.send(text),
+  };
+  await page.routeWebSocket(/\/ws\?token=/, (ws) => {
+    control.attempts += 1;
+    if (control.refuse) {
+      ws.close({ code: 1011, reason: 'unreachable' });
+      return;
+    }
+    const server = ws.connectToServer();
+    const connection = {
+      silent: false,
+      close: () => {
+        ws.close({ code: 1011, reason: 'network lost' });
+        server.close();
+      },
+      send: (text: string) => ws.send(text),
+    };
+    current = connection;
+    ws.onMessage((message) => {
+      try {
+        control.sent.push(JSON.parse(String(message)));
+      } catch {}
+      server.send(message);
+    });
+    server.onMessage((message) => {
+      if (connection.silent) return;
+      if (control.holdAcks && String(message).includes('"type":"ack"')) {
+        control.held.push(String(message));
+        return;
+      }
+      ws.send(message);
+    });
+  });
+  return control;
+}
