@@ -116,6 +116,29 @@ describe('Phone remote page and pairing', () => {
     await page.context().close();
   });
 
+  test('with storage that throws (private browsing) the phone pairs and stays connected on the token it holds in memory', async () => {
+    const info = await r.call<RemoteInfo>('remote');
+    const page = await r.openPhone({
+      hash: `#pin=${info.pin}`,
+      beforeLoad: (p) =>
+        p.addInitScript(() => {
+          Object.defineProperty(window, 'localStorage', {
+            configurable: true,
+            get() {
+              throw new DOMException('The operation is insecure.', 'SecurityError');
+            },
+          });
+        }),
+    });
+    await page.getByRole('button', { name: 'Connect', exact: true }).click();
+    await connectedPhone(page);
+    assert.equal(await page.evaluate(() => Remote?.role), 'operator');
+    await page.getByRole('tab', { name: 'Bible' }).click();
+    await page.getByLabel('Language').selectOption('fr-FR');
+    assert.equal(await page.locator('#listenLang').inputValue(), 'fr-FR');
+    await page.context().close();
+  });
+
   test('over HTTPS the service worker registers with the scope /remote; the manifest is linked', async () => {
     const page = await r.openPhone({ device: operator, secure: true });
     await connectedPhone(page);

@@ -128,9 +128,8 @@ export function startRemoteApp(): RemoteObject {
   });
 
   async function refreshExtras(): Promise<void> {
-    const extras = await loadExtras(remote);
-    cameras.showExtras(extras);
-    if (extras) stage.showNameCard();
+    stage.showNameCard();
+    cameras.showExtras(await loadExtras(remote));
   }
 
   const tabs = createTabBar(tabBar, (name: TabName, changed: boolean) => {
@@ -164,9 +163,9 @@ export function startRemoteApp(): RemoteObject {
   drawAll(false);
   connection.connect();
   connection.startHeartbeat();
-  window.addEventListener('online', () => connection.check());
+  window.addEventListener('online', () => connection.wake());
   document.addEventListener('visibilitychange', () => {
-    if (document.visibilityState === 'visible') connection.check();
+    if (document.visibilityState === 'visible') connection.wake();
   });
   setText(byId('statusText'), connection.token ? 'Connecting…' : 'Not paired');
   enable(byId<HTMLButtonElement>('disconnectButton'), true);

@@ -143,6 +143,12 @@ export class RemoteConnection {
     }
   }
 
+  /** The network is back or the page is visible again: connect at once when there is no socket, else check it. */
+  wake(): void {
+    if (this.socket) this.check();
+    else if (this.token) this.connect();
+  }
+
   startHeartbeat(): void {
     this.heartbeatTimer ??= setInterval(() => this.check(), HEARTBEAT_MS);
   }
