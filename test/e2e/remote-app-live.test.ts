@@ -9,10 +9,10 @@ import type {} from '../../src/renderer/remote/lib/remote-global';
 import {
   connectedPhone,
   phoneDevice,
+  phoneScreenshots,
   type RemoteHarness,
   recordSentFrames,
   SERVICE,
-  screenshotPath,
   startRemote,
   swipe,
   until,
@@ -54,8 +54,7 @@ describe('Live pane', () => {
     assert.equal(await page.locator('#nextText').innerText(), 'Chorus line one\nChorus line two');
     assert.equal(await page.getByRole('button', { name: '‹ Back' }).isDisabled(), true);
     assert.deepEqual(await page.evaluate(() => (window as unknown as { __vibrations: unknown[] }).__vibrations), []);
-    await page.screenshot({ path: screenshotPath('live'), fullPage: true });
-    t.diagnostic(`screenshot: ${screenshotPath('live')}`);
+    t.diagnostic(`screenshots: ${(await phoneScreenshots(page, 'live')).join(', ')}`);
   });
 
   test('Next and Back move the computer’s live slide, with the live cue’s id', async () => {

@@ -12,9 +12,9 @@ import {
   HYMN,
   MARKUP_SONG,
   phoneDevice,
+  phoneScreenshots,
   type RemoteHarness,
   SERVICE,
-  screenshotPath,
   startRemote,
   until,
 } from './remote-app-support';
@@ -60,8 +60,7 @@ describe('Service, Songs and Bible panes', () => {
     await page.locator('#serviceItems .service-row', { hasText: 'Welcome' }).locator('.live-mark', { hasText: '● LIVE' }).waitFor();
     assert.equal(await page.locator('#serviceItems .live-mark:visible').count(), 1);
     assert.equal(await page.locator('#rotaList').innerText(), 'Sound: Ada <u>Obi</u>');
-    await page.screenshot({ path: screenshotPath('service'), fullPage: true });
-    t.diagnostic(`screenshot: ${screenshotPath('service')}`);
+    t.diagnostic(`screenshots: ${(await phoneScreenshots(page, 'service')).join(', ')}`);
 
     await page.locator('#serviceSelect').selectOption(EVENING.id);
     await page.locator('#serviceItems .service-title', { hasText: 'Evening welcome' }).waitFor();
@@ -130,8 +129,7 @@ describe('Service, Songs and Bible panes', () => {
     await page.getByPlaceholder('Search by title or number…').fill('grace');
     await page.locator('#songList .song-row').getByRole('button', { name: 'Preview' }).click();
     await page.locator('#songPreview h3', { hasText: 'Grace Greater' }).waitFor();
-    await page.screenshot({ path: screenshotPath('songs'), fullPage: true });
-    t.diagnostic(`screenshot: ${screenshotPath('songs')}`);
+    t.diagnostic(`screenshots: ${(await phoneScreenshots(page, 'songs')).join(', ')}`);
     // typing drops the open preview
     await page.getByPlaceholder('Search by title or number…').fill('grac');
     assert.equal(await page.locator('#songPreview').isHidden(), true);
@@ -167,6 +165,7 @@ describe('Service, Songs and Bible panes', () => {
     const first = await rows.first().locator('b').innerText();
     assert.match(await rows.first().locator('.result-text').innerText(), /begotten/i);
     assert.ok((await rows.first().locator('.result-text').innerText()).length <= first.length + 1 + 120);
+    t.diagnostic(`screenshots: ${(await phoneScreenshots(page, 'bible')).join(', ')}`);
     await rows.first().getByRole('button', { name: 'Show' }).click();
     await until(
       'the found verse live',
@@ -176,8 +175,6 @@ describe('Service, Songs and Bible panes', () => {
     await page.getByPlaceholder('John 3:16 or words…').fill('qqqxyzzy');
     await page.getByRole('button', { name: 'Search' }).click();
     await page.locator('#searchResults', { hasText: 'No results' }).waitFor();
-    await page.screenshot({ path: screenshotPath('bible'), fullPage: true });
-    t.diagnostic(`screenshot: ${screenshotPath('bible')}`);
   });
 
   test('Bible: on the plain page Listen says the microphone needs the secure page', async () => {

@@ -8,11 +8,11 @@ import type {} from '../../src/renderer/remote/lib/remote-global';
 import {
   connectedPhone,
   phoneDevice,
+  phoneScreenshots,
   type RemoteHarness,
   ROLES,
   type Role,
   SERVICE,
-  screenshotPath,
   startRemote,
   until,
 } from './remote-app-support';
@@ -155,9 +155,7 @@ describe('Controls by role', () => {
       if (device.role === 'operator' || device.role === 'admin') await page.locator('#nameCard').waitFor();
       assert.equal(await page.locator('#roleLine').innerText(), `This phone is connected as ${device.role}.`);
       seen[device.role] = { tabs, controls: await readControls(page) };
-      const shot = screenshotPath(`stage-${device.role}`);
-      await page.screenshot({ path: shot, fullPage: true });
-      t.diagnostic(`screenshot: ${shot}`);
+      t.diagnostic(`screenshots: ${(await phoneScreenshots(page, `stage-${device.role}`)).join(', ')}`);
       await page.context().close();
     }
     assert.deepEqual(seen, MATRIX);

@@ -12,10 +12,10 @@ import {
   connectedPhone,
   interceptSocket,
   phoneDevice,
+  phoneScreenshots,
   type RemoteHarness,
   SERVICE,
   type SocketControl,
-  screenshotPath,
   startRemote,
   until,
 } from './remote-app-support';
@@ -53,7 +53,7 @@ describe('Phone connection under a bad network', () => {
 
   test('a command with no answer fails after 8 s with the friendly sentence, and its late acknowledgement changes nothing', async () => {
     const { page, socket } = await phoneOnTestClock(r, phone);
-    socket.holdAcks = true;
+    socket.holdAcksOf.add('next');
     await page.evaluate(() => {
       const scope = window as unknown as { __outcome: string };
       scope.__outcome = 'waiting';
@@ -84,7 +84,8 @@ describe('Phone connection under a bad network', () => {
     await page.clock.runFor(3000);
     await page.locator('#toast').waitFor({ state: 'hidden' });
 
-    socket.holdAcks = false;
+    socket.holdAcksOf.clear();
+    assert.equal(socket.held.length, 2);
     for (const ack of socket.held.splice(0)) socket.deliver(ack);
     await page.waitForTimeout(200);
     assert.equal(await outcome(), 'No answer from computer');
@@ -158,8 +159,7 @@ describe('Phone connection under a bad network', () => {
     assert.equal(await page.locator('#liveBadge').innerText(), 'Connecting');
     assert.equal(await page.locator('#nextButton').isDisabled(), true);
     assert.equal(await page.locator('#blackoutButton').isDisabled(), true);
-    await page.screenshot({ path: screenshotPath('disconnected') });
-    t.diagnostic(`screenshot: ${screenshotPath('disconnected')}`);
+    t.diagnostic(`screenshots: ${(await phoneScreenshots(page, 'disconnected')).join(', ')}`);
     await page.getByRole('tab', { name: 'Stage' }).click();
     assert.equal(await page.locator('#stageSend').isDisabled(), true);
     await page.locator('#disconnectButton').click();
@@ -216,14 +216,14 @@ describe('Phone connection under a bad network', () => {
     const { page, socket } = await phoneOnTestClock(r, phone);
     await page.getByRole('tab', { name: 'Service' }).click();
     await page.locator('#serviceItems .service-row').nth(2).waitFor();
-    socket.holdAcks = true;
+    socket.holdAcksOf.add('previewServiceItem');
     await page.locator('#serviceItems .service-row', { hasText: 'Grace Greater' }).getByRole('button', { name: 'Preview' }).click();
     await until(
       'the first preview asked',
       async () => socket.held.length,
       (n) => n === 1,
     );
-    socket.holdAcks = false;
+    socket.holdAcksOf.clear();
     await page.locator('#serviceItems .service-row', { hasText: 'Welcome' }).getByRole('button', { name: 'Preview' }).click();
     await page.locator('#servicePreview h3', { hasText: 'Welcome' }).waitFor();
     for (const ack of socket.held.splice(0)) socket.deliver(ack);

@@ -8,7 +8,7 @@ import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import type { RemoteInfo } from '../../src/renderer/operator/lib/types';
 import type {} from '../../src/renderer/remote/lib/remote-global';
-import { connectedPhone, phoneDevice, type RemoteHarness, SERVICE, screenshotPath, startRemote, until } from './remote-app-support';
+import { connectedPhone, phoneDevice, phoneScreenshots, type RemoteHarness, SERVICE, startRemote, until } from './remote-app-support';
 
 const CAMERAS = [
   { deviceId: 'cam-a', label: 'Pulpit <b>wide</b>' },
@@ -64,8 +64,7 @@ describe('Cameras and Stage panes', () => {
     assert.deepEqual(await page.locator('#ptzCamera option').allInnerTexts(), ['Pulpit head']);
     assert.deepEqual(await page.locator('#lightList button').allInnerTexts(), ['Warm wash']);
     assert.equal(await page.locator('#streamLine').innerText(), 'Not streaming · Not recording');
-    await page.screenshot({ path: screenshotPath('cameras'), fullPage: true });
-    t.diagnostic(`screenshot: ${screenshotPath('cameras')}`);
+    t.diagnostic(`screenshots: ${(await phoneScreenshots(page, 'cameras')).join(', ')}`);
 
     await page.locator('#sourceList .source').first().click();
     await until(
@@ -213,8 +212,7 @@ describe('Cameras and Stage panes', () => {
     await page.locator('#timerLine', { hasText: /^Countdown: (5:00|4:5\d)$/ }).waitFor();
     const first = await page.locator('#timerLine').innerText();
     await page.waitForFunction((was) => document.querySelector('#timerLine')?.textContent !== was, first);
-    await page.screenshot({ path: screenshotPath('stage'), fullPage: true });
-    t.diagnostic(`screenshot: ${screenshotPath('stage')}`);
+    t.diagnostic(`screenshots: ${(await phoneScreenshots(page, 'stage')).join(', ')}`);
     await page.getByRole('button', { name: 'Stop', exact: true }).click();
     await page.locator('#timerLine', { hasText: /^$/ }).waitFor({ state: 'attached' });
     await until(

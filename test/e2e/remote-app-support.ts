@@ -230,8 +230,8 @@ export async function swipe(page: Page, selector: string, dx: number, dy = 0): P
 export interface SocketControl {
   /** New connections are closed at once, as if the computer could not be reached. */
   refuse: boolean;
-  /** Acknowledgements are held back (`held`) rather than delivered. */
-  holdAcks: boolean;
+  /** Acknowledgements of these command types are held back (`held`) rather than delivered. */
+  holdAcksOf: Set<string>;
   /** Connections opened, refused ones included. */
   attempts: number;
   /** Frames the page sent. */
@@ -249,7 +249,7 @@ export async function interceptSocket(page: Page): Promise<SocketControl> {
   let current: { close(): void; send(text: string): void; silent: boolean } | undefined;
   const control: SocketControl = {
     refuse: false,
-    holdAcks: false,
+    holdAcksOf: new Set(),
     attempts: 0,
     sent: [],
     held: [],
@@ -258,6 +258,12 @@ export async function interceptSocket(page: Page): Promise<SocketControl> {
     },
     drop: () => current?.close(),
     deliver: (text) => current?.send(text),
+  };
+  const heldBack = (text: string) => {
+    if (control.holdAcksOf.size === 0 || !text.includes('"type":"ack"')) return false;
+    const id = JSON.parse(text).id;
+    const command = control.sent.find((frame) => frame.id === id);
+    return typeof command?.type === 'string' && control.holdAcksOf.has(command.type);
   };
   await page.routeWebSocket(/\/ws\?token=/, (ws) => {
     control.attempts += 1;
@@ -283,7 +289,7 @@ export async function interceptSocket(page: Page): Promise<SocketControl> {
     });
     server.onMessage((message) => {
       if (connection.silent) return;
-      if (control.holdAcks && String(message).includes('"type":"ack"')) {
+      if (heldBack(String(message))) {
         control.held.push(String(message));
         return;
       }
@@ -291,4 +297,21 @@ export async function interceptSocket(page: Page): Promise<SocketControl> {
     });
   });
   return control;
+}
+
+/**
+ * Screenshots of the phone's screen for a person to look at, in the OS temp folder: the top of
+ * the page and, when it is longer than the screen, its end as well. Gives the paths.
+ */
+export async function phoneScreenshots(page: Page, name: string): Promise<string[]> {
+  const paths = [screenshotPath(name)];
+  await page.evaluate(() => window.scrollTo(0, 0));
+  await page.screenshot({ path: paths[0] });
+  if (await page.evaluate(() => document.documentElement.scrollHeight > window.innerHeight + 40)) {
+    paths.push(screenshotPath(`${name}-end`));
+    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+    await page.screenshot({ path: paths[1] });
+    await page.evaluate(() => window.scrollTo(0, 0));
+  }
+  return paths;
 }

@@ -8,9 +8,9 @@ import {
   connectedPhone,
   MARKUP_TITLE,
   phoneDevice,
+  phoneScreenshots,
   type RemoteHarness,
   SERVICE,
-  screenshotPath,
   startRemote,
   until,
 } from './remote-app-support';
@@ -85,8 +85,7 @@ describe('Phone remote page and pairing', () => {
     assert.equal(await page.locator('#pinInput').inputValue(), info.pin);
     assert.equal(await page.locator('#appHeader').isHidden(), true);
     assert.equal(await page.locator('#tabs').isHidden(), true);
-    t.diagnostic(`screenshot: ${screenshotPath('pairing')}`);
-    await page.screenshot({ path: screenshotPath('pairing') });
+    t.diagnostic(`screenshots: ${(await phoneScreenshots(page, 'pairing')).join(', ')}`);
 
     await page.getByLabel('Your name').fill('Usher <b>phone</b>');
     await page.getByLabel('What do you do?').selectOption('assistant');

@@ -3,7 +3,7 @@
 import { createBiblePane } from './bible-pane';
 import { createCamerasPane } from './cameras-pane';
 import { TOAST_MS } from './connection-rules';
-import { byId, enable, setText } from './dom';
+import { byId } from './dom';
 import { loadExtras } from './extras-lists';
 import { createLivePane } from './live-pane';
 import { createPairingScreen } from './pairing-screen';
@@ -167,7 +167,5 @@ export function startRemoteApp(): RemoteObject {
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState === 'visible') connection.wake();
   });
-  setText(byId('statusText'), connection.token ? 'Connecting…' : 'Not paired');
-  enable(byId<HTMLButtonElement>('disconnectButton'), true);
   return remote;
 }
