@@ -5,10 +5,12 @@
 //   src/renderer/<page>/**/<x>.ts -> dist/renderer/<page>/**/<x>.js (each script of a page: every .ts file
 //                                   outside a lib/ folder; lib/ folders hold the modules the scripts import)
 //   other files of src/renderer  -> copied as they are (html, css, images, manifests)
-import { cpSync, existsSync, mkdirSync, readdirSync, rmSync, statSync } from 'node:fs';
+//   the phone remote's PNG icons -> drawn into dist/renderer/remote/
+import { cpSync, existsSync, mkdirSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { basename, dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import * as esbuild from 'esbuild';
+import { remoteIcons } from './icon-png.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const src = join(root, 'src');
@@ -109,4 +111,6 @@ try {
   process.exit(1); // esbuild has printed the errors
 }
 copyFonts();
+const remoteDir = join(dist, 'renderer', 'remote');
+if (existsSync(remoteDir)) for (const [name, png] of Object.entries(remoteIcons())) writeFileSync(join(remoteDir, name), png);
 console.log(`Built ${relative(root, dist)}/ in ${Date.now() - started} ms`);
