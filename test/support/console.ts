@@ -50,6 +50,27 @@ export function freePort(): Promise<number> {
   });
 }
 
+/** Whether nothing listens on `port` of any address just now. */
+function portFree(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const server = createServer();
+    server.unref();
+    server.once('error', () => resolve(false));
+    server.listen(port, '0.0.0.0', () => server.close(() => resolve(true)));
+  });
+}
+
+/**
+ * A port p with p + 1 and p + 2 free too: the church-network listeners take the two above the
+ * program's own, and tests run side by side.
+ */
+export async function freeProgramPort(): Promise<number> {
+  for (;;) {
+    const port = await freePort();
+    if (port + 2 <= 65535 && (await portFree(port + 1)) && (await portFree(port + 2))) return port;
+  }
+}
+
 function seedLibrary(userDir: string, options: ConsoleOptions, port: number): void {
   const document = defaultDocument();
   const { settings, ...collections } = options.library ?? {};
@@ -126,7 +147,7 @@ export async function startConsole(options: ConsoleOptions = {}): Promise<Consol
     }
   };
   try {
-    const port = await freePort();
+    const port = await freeProgramPort();
     seedLibrary(userDir, options, port);
     const debugPort = await freePort();
     const started = await startProgram(userDir, debugPort);
