@@ -221,8 +221,8 @@ function confValue(module, key) {
   return line ? line.slice(key.length + 1).trim() : '';
 }
 
-function convert(spec) {
-  const imp = execFileSync('mod2imp', [spec.module], { encoding: 'utf8', maxBuffer: 256 * 1024 * 1024 });
+function convert(wanted) {
+  const imp = execFileSync('mod2imp', [wanted.module], { encoding: 'utf8', maxBuffer: 256 * 1024 * 1024 });
   const books = BOOKS.map((name) => ({ name, chapters: [] }));
   const lines = imp.split('\n');
   let key = null;
@@ -254,14 +254,14 @@ function convert(spec) {
     }
   }
   flush();
-  const verseRanges = spec.mend ? spec.mend(books) : undefined;
+  const verseRanges = wanted.mend ? wanted.mend(books) : undefined;
   let verses = 0;
   for (const b of books) for (const ch of b.chapters) for (const t of ch) if (t !== null) verses += 1;
-  const version = confValue(spec.module, 'Version');
+  const version = confValue(wanted.module, 'Version');
   return {
-    ...spec.head,
-    license: spec.license,
-    source: `CrossWire SWORD module ${spec.module} ${version} (Debian package ${spec.package}), markup removed`,
+    ...wanted.head,
+    license: wanted.license,
+    source: `CrossWire SWORD module ${wanted.module} ${version} (Debian package ${wanted.package}), markup removed`,
     verses,
     ...(verseRanges ? { verseRanges } : {}),
     books,
@@ -279,11 +279,11 @@ function serialise(edition) {
   return `{${parts.join(',')},"books":[\n${bookText.join(',\n')}]}\n`;
 }
 
-for (const spec of EDITIONS) {
-  const edition = convert(spec);
-  const target = join(root, 'data', spec.file);
+for (const wanted of EDITIONS) {
+  const edition = convert(wanted);
+  const target = join(root, 'data', wanted.file);
   writeFileSync(`${target}.tmp`, serialise(edition));
   renameSync(`${target}.tmp`, target);
   const empty = edition.books.reduce((n, b) => n + b.chapters.reduce((m, ch) => m + ch.filter((t) => t === null).length, 0), 0);
-  console.log(`${spec.file}: ${edition.verses} verses, ${empty} empty slots`);
+  console.log(`${wanted.file}: ${edition.verses} verses, ${empty} empty slots`);
 }

@@ -24,9 +24,9 @@ function sourceFiles(folder: string): string[] {
 /** Every static and dynamic import of the files under `folder`; `to` is the resolved path for a relative one, else the specifier. */
 function importsOf(files: readonly string[], read: (file: string) => string): Import[] {
   return files.flatMap((file) =>
-    [...read(file).matchAll(/(?:\bfrom\s*|\bimport\s*\(\s*|^\s*import\s+)'([^']+)'/gm)].map(([, spec]) => ({
+    [...read(file).matchAll(/(?:\bfrom\s*|\bimport\s*\(\s*|^\s*import\s+)'([^']+)'/gm)].map(([, specifier]) => ({
       from: file,
-      to: spec.startsWith('.') ? resolve(dirname(file), spec) : spec,
+      to: specifier.startsWith('.') ? resolve(dirname(file), specifier) : specifier,
     })),
   );
 }
