@@ -16,7 +16,7 @@ import {
   setupPages,
   stackedHeight,
   type WorkspaceCard,
-} from '../../../../src/renderer/operator/workspace/card-layout';
+} from '../../../../src/renderer/operator/workspace/lib/card-layout';
 
 const preview = defaultCard('preview') as WorkspaceCard;
 
