@@ -265,6 +265,26 @@ describe('workspace board', () => {
     assert.equal((await visibleCards(page)).find((c) => c.id === 'live')?.x, 7);
   });
 
+  test('a refused local storage shows "Layout could not be saved on this computer." and the layout still applies', async () => {
+    const { page } = h;
+    await page.evaluate(() => {
+      Storage.prototype.setItem = () => {
+        throw new DOMException('full', 'QuotaExceededError');
+      };
+    });
+    await page.getByRole('button', { name: 'Edit layout' }).click();
+    await page.locator('[data-card="queue"] .ws-edit').click();
+    const dialog = page.getByRole('dialog', { name: 'Edit card' });
+    await dialog.getByLabel('Card title', { exact: true }).fill('Cues');
+    await dialog.getByRole('button', { name: 'Apply' }).click();
+    await page.locator('#toast.error', { hasText: 'Layout could not be saved on this computer.' }).waitFor();
+    assert.equal(await page.locator('[data-card="queue"] .ws-card-title').textContent(), 'Cues');
+    await page.getByRole('button', { name: 'Done editing' }).click();
+    await page.reload();
+    await page.waitForFunction(() => globalThis.App?.desk !== undefined);
+    assert.equal(await page.locator('[data-card="queue"] .ws-card-title').textContent(), 'Queue');
+  });
+
   test('in a window 790 px wide a press on Move opens the card dialog', async () => {
     const { page } = h;
     await page.setViewportSize({ width: 780, height: 900 });
