@@ -132,7 +132,7 @@ describe('Bible pane', () => {
     assert.equal(item?.edition, 'KJV');
     assert.deepEqual(item?.verseNumbers, [16, 17, 18]);
     assert.deepEqual([item?.ref?.book, item?.ref?.chapter, item?.ref?.verseStart, item?.ref?.verseEnd], ['John', 3, 16, 18]);
-    assert.equal(await page.getByRole('tab', { name: 'Service', exact: true }).getAttribute('aria-selected'), 'true');
+    assert.equal(await page.locator('[data-card="service"]').isVisible(), true);
     assert.equal(await page.locator('#pane-service').isVisible(), true);
     assert.equal((await toast(page)).text, 'Added “John 3:16-18” to Morning Worship');
     // the service kept in the library holds it too, not only the page's copy
@@ -270,7 +270,7 @@ describe('Bible pane', () => {
 
   test('G focuses the Bible search box from anywhere outside a field', async () => {
     const { page } = h;
-    await page.getByRole('tab', { name: 'Service', exact: true }).click();
+    await page.getByRole('tab', { name: 'Songs', exact: true }).click();
     await page.locator('#pvMonitor').click();
     await page.keyboard.press('g');
     assert.equal(await page.evaluate(() => document.activeElement?.id), 'bibleQuery');

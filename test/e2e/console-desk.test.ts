@@ -169,13 +169,13 @@ describe('operator desk under the mouse', () => {
     const { page } = h;
     await clearScreens(page);
     await page.setViewportSize({ width: 1500, height: 920 });
-    const column = page.locator('.col-centre');
+    const column = page.locator('#board');
     await column.evaluate((c) => {
       c.scrollTop = 0;
     });
     const place = () =>
       page.evaluate(() => {
-        const centre = document.querySelector('.col-centre') as HTMLElement;
+        const centre = document.getElementById('board') as HTMLElement;
         const strip = document.getElementById('liveStrip') as HTMLElement;
         const current = strip.querySelector('.thumb.cur') as HTMLElement | null;
         const box = strip.getBoundingClientRect();
@@ -191,8 +191,9 @@ describe('operator desk under the mouse', () => {
           stripScroll: strip.scrollTop,
         };
       });
-    const heading = (await place()).heading;
     await songLive(page, 'A Long Litany');
+    // opening the song brings the library card into view; from then on only the strip may scroll
+    const { heading, centre } = await place();
     for (let index = 0; index < 24; index += 1) {
       if (index > 0) await page.evaluate(() => App.cmd('next'));
       await page.waitForFunction(
@@ -203,7 +204,7 @@ describe('operator desk under the mouse', () => {
       const at = await place();
       assert.deepEqual(
         { centre: at.centre, page: at.page, heading: at.heading, current: at.current, inStrip: at.inStrip },
-        { centre: 0, page: 0, heading, current: index, inStrip: true },
+        { centre, page: 0, heading, current: index, inStrip: true },
         `slide ${index + 1}`,
       );
     }

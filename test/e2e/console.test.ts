@@ -74,9 +74,6 @@ describe('operator console', () => {
         'Simple',
         'Screen tour',
         'Edit layout',
-        'Full',
-        'Suggest',
-        'Off',
         '◎ Logo',
         '⌫ Clear',
         '■ Blackout',
@@ -91,11 +88,12 @@ describe('operator console', () => {
       'Hide text, keep background (C)',
       'Blackout all screens (B)',
     ]);
-    // the chips come between the AI segment and the live actions, and take no room when empty
+    // the board moves the AI segment into the listening card; the chips stay before the live actions
     const order = await page.evaluate(() =>
-      [...document.querySelectorAll('#aiSegment, #chips, .live-actions')].map((e) => e.id || 'actions'),
+      [...document.querySelectorAll('#header #chips, #header .live-actions')].map((e) => e.id || 'actions'),
     );
-    assert.deepEqual(order, ['aiSegment', 'chips', 'actions']);
+    assert.deepEqual(order, ['chips', 'actions']);
+    assert.equal(await page.locator('[data-card="listen"] #aiSegment').count(), 1);
     assert.equal(await page.locator('#chips').isHidden(), true);
   });
 
@@ -220,35 +218,38 @@ describe('operator console', () => {
     assert.equal(await page.evaluate(() => (window as unknown as { __injected?: number }).__injected), undefined);
   });
 
-  test('the production tools open from the header, follow the picker and close with Escape', async () => {
+  test('the production tools open from the header on their workspace, follow the picker and close', async () => {
     const { page } = h;
     await page.locator('#runSheetButton').click();
-    assert.equal(await page.locator('#tools').isVisible(), true);
-    assert.equal(await page.locator('#toolPicker').inputValue(), 'run');
-    assert.equal(await page.evaluate(() => document.activeElement?.id), 'toolPicker');
+    assert.equal(await page.locator('[data-card="run"]').isVisible(), true, 'the run sheet card is on present');
     assert.equal(await page.locator('#pane-run #runChip').textContent(), 'Stopped');
+    await page.locator('#screensButton').click();
+    assert.equal(await page.locator('#workspaceSwitch [data-workspace="setup"]').getAttribute('aria-pressed'), 'true');
+    assert.equal(await page.locator('#pane-outs').isVisible(), true);
+    await page.locator('#broadcastButton').click();
+    assert.equal(await page.locator('#toolPicker').isVisible(), true);
+    assert.equal(await page.locator('#toolPicker').inputValue(), 'stream');
+    assert.equal(await page.evaluate(() => document.activeElement?.id), 'toolPicker');
     const options = await page.locator('#toolPicker option').allTextContents();
-    assert.equal(options[0], 'Run sheet');
-    assert.equal(options.length, 13);
+    assert.deepEqual(options, ['Cameras', 'Stream design', 'Go live', 'Names, cameras and lights']);
     await page.locator('#toolPicker').selectOption('design');
     assert.equal(await page.locator('#pane-design').isVisible(), true);
     assert.equal(await page.locator('#streamMonitor').getAttribute('open'), '');
-    await page.keyboard.press('Escape');
-    assert.equal(await page.locator('#tools').isHidden(), true);
-    assert.equal(await page.evaluate(() => document.activeElement?.id), 'toolsButton');
-    assert.equal(await page.locator('#toolsButton').getAttribute('aria-expanded'), 'false');
+    await page.locator('#toolsButton').click();
+    assert.equal(await page.locator('#workspaceSwitch [data-workspace="present"]').getAttribute('aria-pressed'), 'true');
+    assert.equal(await page.locator('#toolPicker').isHidden(), true);
     await page.locator('#toolsButton').click();
     assert.equal(await page.locator('#toolPicker').inputValue(), 'design');
     await page.locator('#toolsClose').click();
-    assert.equal(await page.locator('#tools').isHidden(), true);
-    await page.locator('#libraryPicker').selectOption('bible');
+    assert.equal(await page.locator('#toolPicker').isHidden(), true);
+    await page.getByRole('tab', { name: 'Bible', exact: true }).click();
     assert.equal(await page.locator('#pane-bible').isVisible(), true);
     assert.equal(await page.getByRole('tab', { name: 'Bible', exact: true }).getAttribute('aria-selected'), 'true');
   });
 
   test('screenshots of the console with a live song', async () => {
     const { page } = h;
-    await page.locator('#libraryPicker').selectOption('songs');
+    await page.getByRole('tab', { name: 'Songs', exact: true }).click();
     await previewSong(page, 'Amazing Grace');
     await page.locator('#sendLive').click();
     await waitFor(page, () => App.state?.live?.title === 'Amazing Grace');

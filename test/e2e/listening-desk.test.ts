@@ -6,9 +6,18 @@ import assert from 'node:assert/strict';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import type { Page } from 'playwright-core';
 import { type ConsoleHarness, startConsole } from '../support/console';
 
 const SOON = { timeout: 5000 };
+
+/** Types into the listening set-up card (on the setup workspace), then comes back to present. */
+async function typeHeard(page: Page, text: string): Promise<void> {
+  await page.locator('#deskAiSettings').click();
+  await page.locator('#aiTyped').fill(text);
+  await page.locator('#aiTyped').press('Enter');
+  await page.locator('#workspaceSwitch [data-workspace="present"]').click();
+}
 
 describe('Listening desk', () => {
   let h: ConsoleHarness;
@@ -41,7 +50,10 @@ describe('Listening desk', () => {
       undefined,
       SOON,
     );
-    assert.equal(await page.locator('#pane-bible').isVisible(), true, 'the Bible tab is brought forward');
+    assert.equal(await page.locator('#pane-bible').evaluate((e) => !(e as HTMLElement).hidden), true, 'the Bible tab is brought forward');
+    // the set-up card is on another workspace than the library; back on present the Bible shows
+    await page.locator('#workspaceSwitch [data-workspace="present"]').click();
+    assert.equal(await page.locator('#pane-bible').isVisible(), true);
     assert.equal(await page.locator('#aiTyped').inputValue(), '');
     assert.equal(await page.evaluate(() => App.pv), null, 'the heard reference leaves the preview alone');
   });
@@ -74,8 +86,7 @@ describe('Listening desk', () => {
     await page.waitForFunction(() => App.state?.live?.title?.startsWith('John 3:16'), undefined, SOON);
     const hint = 'References the preacher mentions will appear here.';
     await page.waitForFunction((text) => document.querySelector('#suggestions')?.textContent === text, hint, SOON);
-    await page.locator('#aiTyped').fill('Romans 8:28 says');
-    await page.locator('#aiTyped').press('Enter');
+    await typeHeard(page, 'Romans 8:28 says');
     await page.waitForFunction(
       () => document.querySelector('#suggestions .suggestion-ref')?.textContent === 'Romans 8:28',
       undefined,
@@ -90,8 +101,7 @@ describe('Listening desk', () => {
 
   test('typed text that matches nothing toasts "No new match found"', async () => {
     const { page } = h;
-    await page.locator('#aiTyped').fill('the weather is lovely today');
-    await page.locator('#aiTyped').press('Enter');
+    await typeHeard(page, 'the weather is lovely today');
     await page.waitForFunction(() => document.querySelector('#toast')?.textContent === 'No new match found', undefined, SOON);
   });
 
@@ -106,6 +116,7 @@ describe('Listening desk', () => {
     await page.waitForFunction(() => (document.querySelector('#aiMode') as HTMLSelectElement).value === 'assisted', undefined, SOON);
     assert.equal(await page.evaluate(() => App.data?.settings.scriptureMode), 'assisted');
     assert.equal(await page.locator('#aiSegment [data-mode="assisted"]').getAttribute('aria-pressed'), 'true');
+    await page.locator('#deskAiSettings').click();
     const shot = join(tmpdir(), 'vesperlux-listening-setup.png');
     await page.screenshot({ path: shot });
     console.log(`listening setup screenshot: ${shot}`);
@@ -118,8 +129,7 @@ describe('Listening desk', () => {
   test('a spoken Bible phrase searches the Bible pane for its words; a newer heard reference opens once', async () => {
     const { page } = h;
     await page.evaluate(() => App.selectTab('left', 'songs'));
-    await page.locator('#aiTyped').fill('the prodigal son came home to his father');
-    await page.locator('#aiTyped').press('Enter');
+    await typeHeard(page, 'the prodigal son came home to his father');
     await page.waitForFunction(
       () => (document.querySelector('#bibleQuery') as HTMLInputElement).value === 'home to his father',
       undefined,
@@ -128,8 +138,7 @@ describe('Listening desk', () => {
     assert.equal(await page.locator('#pane-bible').isVisible(), true);
     await page.waitForFunction(() => document.querySelector('#bibleResults')?.textContent?.includes('home to his father'), undefined, SOON);
 
-    await page.locator('#aiTyped').fill('turn to Acts 2 38');
-    await page.locator('#aiTyped').press('Enter');
+    await typeHeard(page, 'turn to Acts 2 38');
     await page.waitForFunction(
       () => document.querySelector('#bibleResults .verse-row.sel .verse-pick')?.getAttribute('data-verse') === '38',
       undefined,

@@ -104,7 +104,7 @@ const row = (page: Page, name: string) => page.locator('#remoteBox .remote-devic
 
 async function screenshot(page: Page, name: string): Promise<string> {
   const path = join(tmpdir(), `vesperlux-${name}.png`);
-  await page.locator('#tools').screenshot({ path });
+  await page.locator('[data-card="remote"]').screenshot({ path });
   return path;
 }
 

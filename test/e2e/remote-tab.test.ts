@@ -125,7 +125,7 @@ describe('Remote tab drawn from the remote information', () => {
     await page.waitForFunction(() => document.querySelector('#toast')?.textContent === 'Pairing link copied', undefined, SOON);
     assert.equal(await page.evaluate(() => navigator.clipboard.readText()), `${urls[1]}#pin=000777&sha256=${sha}`);
     const shot = join(tmpdir(), 'vesperlux-remote-tab-secure.png');
-    await page.locator('#tools').screenshot({ path: shot });
+    await page.locator('[data-card="remote"]').screenshot({ path: shot });
     t.diagnostic(`screenshot: ${shot}`);
   });
 
@@ -156,7 +156,7 @@ describe('Remote tab drawn from the remote information', () => {
     assert.ok((await chips(page)).includes('Remote 1 online'));
 
     const shot = join(tmpdir(), 'vesperlux-remote-tab-phones.png');
-    await page.locator('#tools').screenshot({ path: shot });
+    await page.locator('[data-card="remote"]').screenshot({ path: shot });
     t.diagnostic(`screenshot: ${shot}`);
   });
 

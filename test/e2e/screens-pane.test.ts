@@ -236,9 +236,12 @@ describe('screens panel', () => {
       ['Main screen design', 'Stage monitor design'],
     );
     // the theme library shows neither
+    await page.locator('#workspaceSwitch [data-workspace="present"]').click();
     await page.getByRole('tab', { name: 'Themes', exact: true }).click();
     const names = await page.locator('#themeLibrary .theme-card-name').allTextContents();
     assert.ok(!names.some((n) => n.endsWith(' design')));
+    await page.getByRole('button', { name: 'Screens', exact: true }).first().click();
+    await page.getByRole('navigation', { name: 'Setup pages' }).getByRole('button', { name: 'Appearance and settings' }).click();
     await page.locator('#designEditDefault').click();
     assert.equal(await page.locator('#designTarget').textContent(), 'Default for all screens');
   });

@@ -150,8 +150,9 @@ async function seedService(h: ConsoleHarness, items: ServiceItem[]): Promise<voi
 
 const dialogNamed = (page: Page, name: string) => page.getByRole('dialog', { name });
 
+/** The service card is always in view on the board; the library moves off the Bible so its opening shows. */
 async function openService(page: Page): Promise<void> {
-  await page.getByRole('tab', { name: 'Service', exact: true }).click();
+  await page.getByRole('tab', { name: 'Songs', exact: true }).click();
 }
 
 describe('service pane', () => {
@@ -215,6 +216,7 @@ describe('service pane', () => {
 
   test('a single click on a reading opens its chapter after 350 ms with its verses selected; a double-click takes it live and leaves the Bible pane alone', async () => {
     const { page } = h;
+    await openService(page);
     await row(page, 'John 3:16-17').locator('.rundown-title').click();
     await page.waitForFunction(() => !document.getElementById('pane-bible')?.hidden, undefined, SOON);
     assert.equal(await page.locator('#bibleQuery').inputValue(), 'John 3:16-17');

@@ -460,7 +460,7 @@ describe('songs pane and song editor', () => {
   test('Ctrl+F and Cmd+F open the Songs section and focus its search box', async () => {
     const { page } = h;
     for (const keys of ['Control+f', 'Meta+f']) {
-      await page.getByRole('tab', { name: 'Service', exact: true }).click();
+      await page.getByRole('tab', { name: 'Bible', exact: true }).click();
       await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
       await page.keyboard.press(keys);
       assert.equal(await page.evaluate(() => document.activeElement?.id), 'songSearch', keys);

@@ -659,8 +659,13 @@ function fromDialogLayer(event: KeyboardEvent): boolean {
   return event.composedPath().some((node) => node instanceof Element && node.hasAttribute('data-vx-dialogs'));
 }
 
+/** The board marks the whole page while its cards are being arranged; the desk's keys rest meanwhile. */
+function arranging(): boolean {
+  return document.documentElement.hasAttribute('data-arranging');
+}
+
 function onKey(event: KeyboardEvent): void {
-  if (App.desk?.editing || anyDialogOpen() || fromDialogLayer(event) || ignoredTarget(event.target)) return;
+  if (arranging() || anyDialogOpen() || fromDialogLayer(event) || ignoredTarget(event.target)) return;
   const action = keyAction(event, { now: Date.now(), verseArmedAt, previewHasSlides: Boolean(App.pv && App.pv.slides.length > 0) });
   if (!action) return;
   if (suppressesDefault(action)) event.preventDefault();

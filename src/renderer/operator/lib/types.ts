@@ -133,8 +133,8 @@ export interface ConsoleApp {
   onBoot?: Hook<[]>;
   onState?: Hook<[OperatorSnapshot]>;
 
-  /** Later scripts: the workspace (its `editing` flag set while cards are arranged), the camera cut. */
-  desk?: { select(group: string, tab: string, focus?: boolean): void; show(workspace: string): void; editing?: boolean };
+  /** Later scripts: the workspace board, the camera cut. */
+  desk?: WorkspaceDesk;
   cutCamera?(index: number): void;
   /** The extras layer: the choices of a lighting-scene picker, "No change" first, `value`'s scene selected. */
   lightOptions?(value: string): LightOption[];
@@ -358,4 +358,20 @@ declare global {
 export interface ConsoleApp {
   /** The offline speech model, loaded once per page; null when the operator declines the download. */
   loadSpeechModel?(show?: (text: string) => void): Promise<import('../panes/lib/speech-engine').SpeechModel | null>;
+}
+
+// ---------------------------------------------------------------- the workspace board and console appearance
+
+/** The board's navigation; while cards are arranged the page carries the `data-arranging` mark instead of a flag. */
+export interface WorkspaceDesk {
+  show(workspace: string): void;
+  select(group: string, tab: string, focus?: boolean): void;
+  focusCard(id: string): void;
+  /** The active workspace. */
+  readonly workspace: string;
+}
+
+export interface ConsoleApp {
+  /** Told when a card comes into view, so a pane that draws lazily can draw. */
+  onCard?: Hook<[string]>;
 }

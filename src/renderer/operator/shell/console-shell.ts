@@ -107,7 +107,11 @@ function redrawOpened(group: string, tab: string): void {
   if (tab === 'themes') panel('renderThemeLibrary')?.();
 }
 
+// The board offers in its picker only the tools of the active workspace, so the last one opened is kept here.
+let lastTool = '';
+
 function selectTab(group: 'left' | 'right', tab: string): void {
+  if (group === 'right') lastTool = tab;
   if (App.desk) {
     App.desk.select(group, tab);
     redrawOpened(group, tab);
@@ -141,6 +145,8 @@ function selectTab(group: 'left' | 'right', tab: string): void {
 }
 
 function toolsOpen(): boolean {
+  // On the board the tools are open whenever a workspace other than `present` shows.
+  if (App.desk) return App.desk.workspace !== 'present';
   const tools = $('#tools');
   return Boolean(tools && !tools.hidden);
 }
@@ -189,7 +195,7 @@ function wireNavigation(): void {
   $('#toolsClose')?.addEventListener('click', closeTools);
   $('#toolsButton')?.addEventListener('click', () => {
     if (toolsOpen()) closeTools();
-    else openTool($<HTMLSelectElement>('#toolPicker')?.value || 'run');
+    else openTool(lastTool || $<HTMLSelectElement>('#toolPicker')?.value || 'run');
   });
   $('#tools')?.addEventListener('keydown', (event) => {
     if (event.key === 'Escape' && !anyDialogOpen()) {
