@@ -10,6 +10,7 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import type { Page } from 'playwright-core';
 import { type ConsoleHarness, startConsole } from '../support/console';
 import { requiredProgram } from '../support/system-program';
 
@@ -86,6 +87,11 @@ function wav(seconds: number, rate = 16000, bits: 8 | 16 = 16): Buffer {
   return out;
 }
 
+/** The listening desk sits on the present workspace, its setup card on setup. */
+async function onWorkspace(page: Page, workspace: 'present' | 'setup'): Promise<void> {
+  await page.locator(`#workspaceSwitch [data-workspace="${workspace}"]`).click();
+}
+
 describe('Speech listening', () => {
   let h: ConsoleHarness;
   let publisher: ReturnType<typeof createServer>;
@@ -130,6 +136,7 @@ describe('Speech listening', () => {
   test('a publisher answering 404 gives "Model download failed (404)", leaves nothing and listening stays off', async () => {
     const { page } = h;
     await page.locator('#deskAiSettings').click();
+    await onWorkspace(page, 'present');
     await page.locator('#deskListen').click();
     await page.waitForFunction(() => document.querySelector<HTMLDialogElement>('#confirmDialog')?.open, undefined, SOON);
     assert.match(
@@ -148,6 +155,7 @@ describe('Speech listening', () => {
   test('the model is fetched and served under /models/, and the recogniser hears the fake microphone', async () => {
     const { page, base } = h;
     status = 200;
+    await onWorkspace(page, 'setup');
     await page.locator('#aiListen').click();
     await h.answerDialog('Confirm');
     await page.waitForFunction(() => globalThis.Studio?.listening === true, undefined, SOON);
@@ -193,6 +201,7 @@ describe('Speech listening', () => {
       /^Listening offline via .+\. Spoken references appear as suggestions\.$/,
     );
 
+    await onWorkspace(page, 'present');
     await page.locator('#deskListen').click();
     await page.waitForFunction(() => globalThis.Studio?.listening === false, undefined, SOON);
     assert.equal(await page.locator('#aiStatus').textContent(), 'Stopped.');
@@ -204,7 +213,9 @@ describe('Speech listening', () => {
 
   test('the references engine hears only the phrase list, and the model is not fetched again', async () => {
     const { page } = h;
+    await onWorkspace(page, 'setup');
     await page.locator('#aiEngine').selectOption('references');
+    await onWorkspace(page, 'setup');
     await page.locator('#aiListen').click();
     await page.waitForFunction(() => globalThis.Studio?.listening === true, undefined, SOON);
     assert.equal(await page.locator('#confirmDialog').evaluate((d) => (d as HTMLDialogElement).open), false, 'no question once installed');
@@ -217,6 +228,7 @@ describe('Speech listening', () => {
     assert.equal(phrases.at(-1), '[unk]');
     assert.equal(requests.length, 2);
     assert.equal(await page.locator('#aiEngine').isDisabled(), true);
+    await onWorkspace(page, 'setup');
     await page.locator('#aiListen').click();
     await page.waitForFunction(() => globalThis.Studio?.listening === false, undefined, SOON);
   });
@@ -225,8 +237,11 @@ describe('Speech listening', () => {
     const { page } = h;
     const audio = wav(1.5);
     const liveBefore = await page.evaluate(() => JSON.stringify(App.state?.live ?? null));
+    await onWorkspace(page, 'setup');
     await page.locator('#rehearsal summary').click();
+    await onWorkspace(page, 'setup');
     await page.locator('#rehearsalFile').setInputFiles({ name: 'sermon.wav', mimeType: 'audio/wav', buffer: audio });
+    await onWorkspace(page, 'setup');
     await page.getByRole('button', { name: 'Analyse recording' }).click();
     await page.waitForFunction(
       () => document.querySelector('#rehearsalStatus')?.textContent === '1 of 2 phrases matched.',
@@ -256,9 +271,12 @@ describe('Speech listening', () => {
     await page.waitForFunction(() => document.querySelector('#rehearsalScore')?.textContent === 'Saved scores · 1/2', undefined, SOON);
     assert.deepEqual(await page.locator('#rehearsalSaved option').allTextContents(), ['New recording', 'sermon.wav']);
 
+    await onWorkspace(page, 'setup');
     await page.locator('#rehearsalSaved').selectOption('');
+    await onWorkspace(page, 'setup');
     await page.locator('#rehearsalSaved').selectOption({ label: 'sermon.wav' });
     await page.waitForFunction(() => document.querySelector('#rehearsalScore')?.textContent === 'Previous scores · 1/2', undefined, SOON);
+    await onWorkspace(page, 'setup');
     await page.getByRole('button', { name: 'Analyse recording' }).click();
     await page.waitForFunction(() => document.querySelectorAll('#rehearsalRows .rehearsal-row').length === 2, undefined, SOON);
     assert.deepEqual(await grades.evaluateAll((all) => all.map((s) => (s as HTMLSelectElement).value)), ['Correct', 'Missed']);
@@ -284,8 +302,10 @@ describe('Speech listening', () => {
 
   test('a recording longer than three minutes is refused', async () => {
     const { page } = h;
+    await onWorkspace(page, 'setup');
     await page.locator('#rehearsalFile').setInputFiles({ name: 'long.wav', mimeType: 'audio/wav', buffer: wav(181, 8000, 8) });
     assert.equal(await page.locator('#rehearsalSaved').inputValue(), '');
+    await onWorkspace(page, 'setup');
     await page.getByRole('button', { name: 'Analyse recording' }).click();
     await page.waitForFunction(
       () => document.querySelector('#rehearsalStatus')?.textContent === 'Choose a clip of three minutes or less.',
@@ -304,12 +324,15 @@ describe('Speech listening', () => {
     });
     assert.equal(await page.locator('#aiMic option:checked').textContent(), 'Saved input unavailable');
     assert.equal(await page.locator('#aiMic option').first().textContent(), 'Default input');
+    await onWorkspace(page, 'setup');
     await page.locator('#aiEngine').selectOption('vosk');
+    await onWorkspace(page, 'setup');
     await page.locator('#aiListen').click();
     const missing = 'The selected audio input is unavailable. Connect it again or choose Default input.';
     await page.waitForFunction((text) => document.querySelector('#aiStatus')?.textContent === text, missing, SOON);
     assert.equal(await page.locator('#toast').textContent(), missing);
     assert.equal(await page.evaluate(() => globalThis.Studio?.listening), false);
+    await onWorkspace(page, 'setup');
     await page.locator('#aiMic').selectOption('');
     await page.waitForFunction(() => App.data?.settings.aiMicId === '', undefined, SOON);
   });
@@ -320,7 +343,9 @@ describe('Speech listening', () => {
     const recognisers = await page.evaluate(
       () => (globalThis as unknown as { engineLog: { recognisers: unknown[] } }).engineLog.recognisers.length,
     );
+    await onWorkspace(page, 'setup');
     await page.locator('#aiEngine').selectOption('phone');
+    await onWorkspace(page, 'setup');
     await page.locator('#aiListen').click();
     await page.waitForFunction(() => App.data?.settings.scriptureMode === 'assisted', undefined, SOON);
     await page.waitForFunction(
