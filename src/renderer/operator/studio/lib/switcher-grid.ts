@@ -38,46 +38,75 @@ export function createGrid(studio: StudioCore) {
     return 'Ready';
   }
 
+  /** Tiles are kept per source and updated in place, so a click's redraw does not break a double-click. */
+  const tiles = new Map<string, HTMLElement>();
+
   function tile(index: number): HTMLElement {
     const source = studio.cams[index];
     const id = source.deviceId;
-    const shown = tally(id, source.error);
-    const box = document.createElement('div');
-    box.className = 'cam-tile';
-    box.dataset.id = id;
-    box.dataset.tally = shown.toLowerCase();
-    box.setAttribute('role', 'button');
-    box.setAttribute('aria-label', `${source.label} · ${shown}`);
-    const usable = available(id);
-    if (usable) box.tabIndex = 0;
-    else box.setAttribute('aria-disabled', 'true');
-    const number = document.createElement('span');
-    number.className = 'cam-number';
-    number.textContent = String(index + 1);
-    const badge = document.createElement('span');
-    badge.className = 'cam-tally';
-    badge.textContent = shown;
-    const caption = document.createElement('span');
-    caption.className = 'cam-caption';
-    caption.textContent = source.error ? `${source.label} ⚠ ${source.error}` : source.label;
-    box.append(picture(id, studio.streams[id]), number, badge, caption);
-    if (usable) {
-      box.addEventListener('click', () => preview(id));
-      box.addEventListener('dblclick', () => cut(id));
-      box.addEventListener('keydown', (event) => {
-        if (event.key !== 'Enter' && event.key !== ' ') return;
-        event.preventDefault();
-        preview(id);
-      });
+    let box = tiles.get(id);
+    if (!box) {
+      box = document.createElement('div');
+      box.className = 'cam-tile';
+      box.dataset.id = id;
+      box.setAttribute('role', 'button');
+      const number = document.createElement('span');
+      number.className = 'cam-number';
+      const badge = document.createElement('span');
+      badge.className = 'cam-tally';
+      const caption = document.createElement('span');
+      caption.className = 'cam-caption';
+      box.append(picture(id, studio.streams[id]), number, badge, caption);
+      tiles.set(id, box);
     }
+    picture(id, studio.streams[id]);
+    const shown = tally(id, source.error);
+    box.dataset.tally = shown.toLowerCase();
+    box.setAttribute('aria-label', `${source.label} · ${shown}`);
+    if (available(id)) {
+      box.tabIndex = 0;
+      box.removeAttribute('aria-disabled');
+    } else {
+      box.removeAttribute('tabindex');
+      box.setAttribute('aria-disabled', 'true');
+    }
+    (box.querySelector('.cam-number') as HTMLElement).textContent = String(index + 1);
+    (box.querySelector('.cam-tally') as HTMLElement).textContent = shown;
+    (box.querySelector('.cam-caption') as HTMLElement).textContent = source.error ? `${source.label} ⚠ ${source.error}` : source.label;
     return box;
+  }
+
+  const tileId = (event: Event) => (event.target as Element | null)?.closest?.<HTMLElement>('.cam-tile')?.dataset.id;
+
+  /** The grid's own listeners, bound once. */
+  function bindGrid(grid: HTMLElement): void {
+    if (grid.dataset.bound) return;
+    grid.dataset.bound = 'yes';
+    grid.addEventListener('click', (event) => {
+      const id = tileId(event);
+      if (id) preview(id);
+    });
+    grid.addEventListener('dblclick', (event) => {
+      const id = tileId(event);
+      if (id && available(id)) cut(id);
+    });
+    grid.addEventListener('keydown', (event) => {
+      const id = tileId(event);
+      if (!id || (event.key !== 'Enter' && event.key !== ' ')) return;
+      event.preventDefault();
+      preview(id);
+    });
   }
 
   function renderCams(): void {
     const grid = byId('camGrid');
     if (!grid) return;
-    const focused = (document.activeElement as HTMLElement | null)?.closest?.<HTMLElement>('.cam-tile')?.dataset.id;
-    for (const id of pictures.keys()) if (!studio.cams.some((cam) => cam.deviceId === id)) pictures.delete(id);
+    bindGrid(grid);
+    for (const id of [...pictures.keys()]) {
+      if (studio.cams.some((cam) => cam.deviceId === id)) continue;
+      pictures.delete(id);
+      tiles.delete(id);
+    }
     if (studio.cams.length === 0) {
       const empty = document.createElement('p');
       empty.className = 'cam-empty';
@@ -85,8 +114,9 @@ export function createGrid(studio: StudioCore) {
       grid.replaceChildren(empty);
       return;
     }
-    grid.replaceChildren(...studio.cams.map((_, index) => tile(index)));
-    if (focused) grid.querySelector<HTMLElement>(`.cam-tile[data-id="${CSS.escape(focused)}"]`)?.focus();
+    const wanted = studio.cams.map((_, index) => tile(index));
+    const same = wanted.length === grid.children.length && wanted.every((box, index) => grid.children[index] === box);
+    if (!same) grid.replaceChildren(...wanted);
   }
 
   function preview(id: string): void {
