@@ -1,6 +1,7 @@
 // The studio with Chromium's fake cameras: the program is started through a browser wrapper named by
 // VX_BROWSER that adds the fake-device flags; the program passes none of its own.
 import assert from 'node:assert/strict';
+import { execFileSync } from 'node:child_process';
 import { chmodSync, mkdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -39,6 +40,19 @@ async function openCameras(page: Page): Promise<void> {
   await page.locator('#pane-cams').waitFor({ state: 'visible' });
 }
 
+/** An output window the program opened in its own browser, found by its screen. */
+async function outputWindow(page: Page, screen: string): Promise<Page> {
+  const browser = page.context().browser();
+  for (let i = 0; i < 200; i += 1) {
+    const found = (browser?.contexts() ?? [page.context()])
+      .flatMap((c) => c.pages())
+      .find((p) => p.url().includes('/output?role=') && p.url().includes(`screen=${screen}`));
+    if (found) return found;
+    await new Promise((done) => setTimeout(done, 50));
+  }
+  throw new Error(`No output window for ${screen}`);
+}
+
 const tallies = (page: Page) => page.locator('#camGrid .cam-tile .cam-tally').allTextContents();
 const ids = (page: Page) => page.evaluate(() => (globalThis.Studio?.cams ?? []).map((cam) => cam.deviceId));
 const selection = (page: Page) =>
@@ -57,7 +71,8 @@ async function liveCameras(page: Page, program: string | null, preview: string |
 describe('Studio with three fake cameras', () => {
   let h: ConsoleHarness;
   before(async () => {
-    h = await withFakeCameras(3);
+    // this machine has only loopback, which WebRTC leaves out unless told
+    h = await withFakeCameras(3, '--allow-loopback-in-peer-connection');
     await openCameras(h.page);
     await h.page.waitForFunction(() => document.querySelectorAll('#camGrid .cam-tile[data-tally="ready"]').length === 1, undefined, SOON);
   });
@@ -135,6 +150,69 @@ describe('Studio with three fake cameras', () => {
     await page.waitForFunction(() => App.state?.cameras?.length === 3, undefined, SOON);
     assert.equal((await selection(page)).pgm, pgm);
     const shot = join(tmpdir(), 'vesperlux-cameras-pane.png');
+    await page.locator('#pane-cams').screenshot({ path: shot });
+    console.log(`screenshot: ${shot}`);
+  });
+
+  test('with "Show camera only on audience screens" an output window shows the program camera through the feed', async () => {
+    const { page } = h;
+    // Chromium's second fake camera gives a picture WebRTC does not send (its tile stays black), so the first goes on program
+    await page.evaluate(() => App.cutCamera?.(0));
+    await page.locator('#camOnScreen').check();
+    await page.waitForFunction(() => App.state?.showCameraOnScreen === true, undefined, SOON);
+    await page.evaluate(() => App.call('openOutput', 'congregation', null, true, 'congregation'));
+    const output = await outputWindow(page, 'congregation');
+    await output.waitForFunction(
+      () => {
+        const video = document.getElementById('cam') as HTMLVideoElement | null;
+        return video !== null && !video.hidden && video.videoWidth > 0;
+      },
+      undefined,
+      SOON,
+    );
+    assert.equal(await output.evaluate(() => (document.getElementById('cam') as HTMLVideoElement).videoWidth), 640);
+    await page.locator('#camOnScreen').uncheck();
+    await page.waitForFunction(() => App.state?.showCameraOnScreen === false, undefined, SOON);
+  });
+});
+
+describe('Studio with a camera that paints solid green', () => {
+  let h: ConsoleHarness;
+  before(async () => {
+    const folder = join(tmpdir(), `vx-studio-green-${process.pid}`);
+    mkdirSync(folder, { recursive: true });
+    const green = join(folder, 'green.y4m');
+    execFileSync(requiredProgram('ffmpeg'), [
+      '-hide_banner',
+      '-loglevel',
+      'error',
+      '-y',
+      '-f',
+      'lavfi',
+      '-i',
+      'color=c=0x00ff00:s=640x480:r=30',
+      '-frames:v',
+      '30',
+      '-pix_fmt',
+      'yuv420p',
+      green,
+    ]);
+    h = await withFakeCameras(1, `--use-file-for-fake-video-capture=${green}`);
+    await openCameras(h.page);
+  });
+  after(async () => {
+    await h?.close();
+  });
+
+  test('the camera is refused with the green-picture text, keeps its tile as Unavailable and is not reported', async () => {
+    const { page } = h;
+    const tile = page.locator('#camGrid .cam-tile');
+    await tile.first().locator('.cam-tally', { hasText: 'Unavailable' }).waitFor(SOON);
+    const caption = await tile.first().locator('.cam-caption').textContent();
+    assert.match(caption ?? '', / ⚠ The driver is sending a solid green frame\. Check the picture in the camera app, then retry\.$/);
+    assert.equal(await tile.first().getAttribute('aria-disabled'), 'true');
+    await page.waitForFunction(() => App.state?.cameras?.length === 0 && App.state?.programCamera === null, undefined, SOON);
+    const shot = join(tmpdir(), 'vesperlux-cameras-pane-green.png');
     await page.locator('#pane-cams').screenshot({ path: shot });
     console.log(`screenshot: ${shot}`);
   });
