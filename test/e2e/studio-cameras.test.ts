@@ -108,6 +108,9 @@ describe('Studio with three fake cameras', () => {
     await page.keyboard.press('2');
     assert.deepEqual((await selection(page)).pgm, second, 'cutting to the program does nothing');
     await page.locator('#camTrans').selectOption('fade');
+    // the preview first, so the state push of the double-click's first click changes nothing on screen
+    await page.locator('#camGrid .cam-tile').nth(0).click();
+    await liveCameras(page, second, first, 3);
     await page.locator('#camGrid .cam-tile').nth(0).dblclick();
     assert.deepEqual(await selection(page), { pgm: first, pv: second, fade: 0 });
     assert.equal(await page.evaluate(() => globalThis.Studio?.fadeFrom), second);

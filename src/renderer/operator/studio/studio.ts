@@ -20,17 +20,16 @@ const grid = createGrid(studio);
 const refreshFeeds =
   typeof globalThis.CameraFeed?.publish === 'function' ? globalThis.CameraFeed.publish((id) => studio.streams[id]) : () => {};
 
-const scan = createScan(studio, grid, {
-  refreshFeeds,
-  // the compositor's hidden picture elements come with the compositor
-  dropPicture: (id) => (studio.dropPicture as ((id: string) => void) | undefined)?.(id),
-});
+// the compositor's hidden picture elements come with the compositor, which installs `dropPicture`
+const dropPicture = (id: string) => (studio.dropPicture as ((id: string) => void) | undefined)?.(id);
+const scan = createScan(studio, grid, { refreshFeeds, dropPicture });
 
 function syncExtra(): Promise<void> {
   const cameras = studio.cams.filter((cam) => !isExtra(cam.deviceId));
+  const gone = studio.cams.filter((cam) => isExtra(cam.deviceId) && !studio.streams[cam.deviceId]);
   studio.cams = [...cameras, ...studio.extra];
   scan.release();
-  for (const id of Object.keys(studio.streams)) if (isExtra(id) && !studio.extra.some((x) => x.deviceId === id)) delete studio.streams[id];
+  for (const source of gone) dropPicture(source.deviceId);
   refreshFeeds();
   grid.renderCams();
   scan.report().catch(quietly);
