@@ -157,6 +157,35 @@ describe('Studio with three fake cameras', () => {
     console.log(`screenshot: ${shot}`);
   });
 
+  test('a program camera set from outside is adopted without a fade; an unknown one is refused and changes nothing', async () => {
+    const { page } = h;
+    const [first, second, third] = await ids(page);
+    await page.evaluate(() => {
+      // the compositor raises an earlier fade back to 1; there is none on this page yet
+      if (globalThis.Studio) globalThis.Studio.fade = 1;
+      App.cutCamera?.(1);
+      App.cutCamera?.(0);
+    });
+    await page.locator('#camGrid .cam-tile').nth(2).click();
+    assert.deepEqual(await selection(page), { pgm: first, pv: third, fade: 1 });
+    // as a phone's camera command would, through the router
+    await page.evaluate((id) => App.cmd('camera', { target: 'program', deviceId: id }), third);
+    await page.waitForFunction((id) => globalThis.Studio?.pgm === id, third, SOON);
+    assert.deepEqual(await selection(page), { pgm: third, pv: first, fade: 1 });
+    await page.evaluate((id) => App.cmd('camera', { target: 'program', deviceId: id }), second);
+    await page.waitForFunction((id) => globalThis.Studio?.pgm === id, second, SOON);
+    assert.deepEqual(await selection(page), { pgm: second, pv: first, fade: 1 }, 'the preview stays when it was not the new program');
+    const refused = await page.evaluate(() =>
+      App.cmd('camera', { target: 'program', deviceId: 'not-a-camera' }).then(
+        () => 'done',
+        (e: Error) => e.message,
+      ),
+    );
+    assert.equal(refused, 'Select an enabled camera.');
+    assert.equal(await page.locator('#toast').textContent(), 'Select an enabled camera.');
+    assert.deepEqual(await selection(page), { pgm: second, pv: first, fade: 1 });
+  });
+
   test('with "Show camera only on audience screens" an output window shows the program camera through the feed', async () => {
     const { page } = h;
     // Chromium's second fake camera gives a picture WebRTC does not send (its tile stays black), so the first goes on program
