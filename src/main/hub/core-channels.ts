@@ -8,7 +8,7 @@ import type { ChannelHandler } from './channel-hub';
 /** Commands after which the scripture assistant leaves the screens to the operator for a while. */
 const MANUAL = new Set(['next', 'prev', 'goto', 'songPart', 'blackout']);
 
-type CoreChannelDeps = Pick<LiveCore, 'live' | 'assistant' | 'command' | 'itemSlides' | 'tvRoute' | 'resumeRecovery'>;
+type CoreChannelDeps = Pick<LiveCore, 'live' | 'assistant' | 'command' | 'itemSlides' | 'tvRoute' | 'resumeRecovery' | 'reportCameras'>;
 
 const slideList = (slides: unknown): Slide[] => (Array.isArray(slides) ? (slides as Slide[]) : []);
 const title = (value: unknown) => (typeof value === 'string' ? value : String(value ?? ''));
@@ -22,6 +22,7 @@ export function coreChannels(core: CoreChannelDeps): Record<string, ChannelHandl
       if (typeof type === 'string' && MANUAL.has(type)) core.assistant.noteManualAction();
       return core.command(message, { role: 'operator' });
     },
+    reportCameras: (sources: unknown, program: unknown, preview: unknown) => core.reportCameras(sources, program, preview),
     parseLyrics: (text: unknown) => parseLyrics(typeof text === 'string' ? text : String(text ?? '')),
     itemSlides: (item: unknown) => core.itemSlides(item as Parameters<CoreChannelDeps['itemSlides']>[0]),
     preview(name: unknown, slides: unknown, index: unknown) {

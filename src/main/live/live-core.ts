@@ -6,6 +6,7 @@ import type { LibraryDocument, Service, ServiceItem } from '../../shared/records
 import type { Slide } from '../../shared/slides';
 import { currentService } from '../library';
 import { type AddonContext, createAddonContext } from './addon-context';
+import { reportCameras } from './camera-reports';
 import { type ItemLike, type ItemSlidesContext, itemSlides, libraryItemSlides } from './item-slides';
 import { type ChangeReason, LiveEngine } from './live-engine';
 import { type RecoveryOutputs, ServiceRecovery } from './recovery';
@@ -67,6 +68,8 @@ export interface LiveCore extends Snapshots, Router, RunSheet {
   resumeRecovery(confirmed: unknown): boolean;
   log(text: string): void;
   pushRemote(): void;
+  /** The studio's usable sources with its program and preview. */
+  reportCameras(sources: unknown, program: unknown, preview: unknown): true;
   /** The one-second tick: run sheet, add-ons, then a push while a clock is running. */
   tick(): void;
 }
@@ -179,6 +182,10 @@ export function createLiveCore(options: LiveCoreOptions): LiveCore {
     currentService: () => currentService(store.data),
     log,
     pushRemote,
+    reportCameras: (sources, program, preview) => {
+      const disabled = store.data.settings.disabledCameras;
+      return reportCameras(live, Array.isArray(disabled) ? disabled : [], sources, program, preview);
+    },
     tick,
   };
 }

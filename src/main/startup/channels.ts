@@ -14,6 +14,7 @@ import { bibleChannels } from '../scripture';
 import type { Shell } from '../shell';
 import { SONG_FILE_DIALOG, songImportChannels } from '../songs';
 import { speechChannels } from '../speech';
+import { DevicePermissions, permissionChannels, systemDevices } from '../studio';
 import type { Jobs } from './parts';
 import type { Program } from './running-program';
 
@@ -130,6 +131,12 @@ function builtInChannels(program: Program): Record<string, ChannelHandler>[] {
       songs: () => store.data.songs,
       bible: program.bible,
     }),
+    permissionChannels(
+      new DevicePermissions(
+        systemDevices(shell, program.options.platform ?? process.platform, () => program.operator()),
+        store,
+      ),
+    ),
     program.jobs.channels ?? {},
     program.obs?.channels ?? {},
   ];

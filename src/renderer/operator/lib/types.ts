@@ -375,3 +375,47 @@ export interface ConsoleApp {
   /** Told when a card comes into view, so a pane that draws lazily can draw. */
   onCard?: Hook<[string]>;
 }
+
+// ---------------------------------------------------------------- the studio
+
+/** A switcher source: a camera (its device id) or an extra source (an id that begins with `x:`). */
+export interface SwitcherSource {
+  deviceId: string;
+  label: string;
+  /** Only when the source cannot be used: its tile shows it, and it is never reported or chosen. */
+  error?: string;
+}
+
+/** The members the studio script makes; the speech listener adds its own. */
+export interface StudioObject {
+  cams?: SwitcherSource[];
+  pgm?: string | null;
+  pv?: string | null;
+  fade?: number;
+  fadeFrom?: string;
+  recorders?: Record<string, unknown>;
+  expectedCams?: number;
+  autoT?: number;
+  audioId?: string;
+  activeMic?: string;
+  obs?: Record<string, unknown>;
+  rescan?(ask?: boolean): Promise<void>;
+}
+
+export interface OperatorSnapshot {
+  cameras?: { deviceId: string; label: string }[];
+  programCamera?: string | null;
+  previewCamera?: string | null;
+}
+
+export interface ConsoleApp {
+  /** Later scripts: the stream buttons, the destination list and the OBS panel the studio's hooks redraw. */
+  renderStreamButtons?(): void;
+  renderDestinations?(): void;
+  renderObs?(status: Record<string, unknown>): void;
+}
+
+declare global {
+  var requireMicrophone: (() => Promise<void>) | undefined;
+  var captureAudio: ((constraints: MediaTrackConstraints | boolean) => Promise<MediaStream>) | undefined;
+}

@@ -1,8 +1,8 @@
 // Speech listening: the offline speech model (fetched once by the main process), the engine, the
 // chosen microphone or mixer input shaped for speech, and the recogniser, whose words go to the
 // listening desk and to the router as `transcript` commands. A level meter shows the input and warns
-// once when no sound arrives. Until the camera studio is on the page, a small `Studio` holds the
-// listening members, which the studio's script keeps when it comes.
+// once when no sound arrives. The listening members go on the studio's `Studio`; the studio's boot
+// sets the input selects from the settings and refreshes the microphones a moment later.
 
 import { meterLevel, quietStep, referencePhrases, sendsPartial } from './lib/listening-text';
 import { createModel, ENGINE_FAILED, loadEngine, type Recogniser, type SpeechModel } from './lib/speech-engine';
@@ -16,7 +16,6 @@ const START_LABEL = '🎙 Start listening';
 const STOP_LABEL = '■ Stop listening';
 const BLOCK_FRAMES = 2048;
 const METER_MS = 80;
-const MICS_AT_START_MS = 1500;
 const quietly = () => {};
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
@@ -372,16 +371,6 @@ function wireSpeech(): void {
   navigator.mediaDevices?.addEventListener?.('devicechange', () => void refreshMics());
 }
 
-/** The studio's start-up part: the input selects from the settings, the microphones a moment later. */
-function fillInputs(): void {
-  const settings = App.data?.settings;
-  const type = byId<HTMLSelectElement>('aiInputType');
-  if (type) type.value = settings?.aiInputType === 'mixer' ? 'mixer' : 'mic';
-  const channel = byId<HTMLSelectElement>('aiChannel');
-  if (channel) channel.value = settings?.aiChannel === 'left' || settings?.aiChannel === 'right' ? settings.aiChannel : 'mix';
-  setTimeout(() => void refreshMics(), MICS_AT_START_MS);
-}
-
 studio.listening ??= false;
 studio.meter ??= null;
 studio.stopListening ??= stopListening;
@@ -389,9 +378,4 @@ studio.refreshMics ??= refreshMics;
 App.loadSpeechModel = loadSpeechModel;
 App.startListening = toggleListening;
 App.enableAudio = enableAudio;
-const priorBoot = App.onBoot;
-App.onBoot = async () => {
-  await priorBoot?.();
-  fillInputs();
-};
 document.addEventListener('DOMContentLoaded', wireSpeech);
