@@ -34,9 +34,8 @@ async function withFakeCameras(count: number, extra = '', settings = {}): Promis
 }
 
 async function openCameras(page: Page): Promise<void> {
-  await page.evaluate(() => App.desk?.select('right', 'cams') ?? document.querySelector<HTMLElement>('#runSheetButton')?.click());
-  const picker = page.locator('#toolPicker');
-  if ((await picker.count()) > 0 && (await picker.isVisible())) await picker.selectOption('cams');
+  // the Cameras card is on the broadcast workspace
+  await page.locator('#workspaceSwitch [data-workspace="broadcast"]').click();
   await page.locator('#pane-cams').waitFor({ state: 'visible' });
 }
 
