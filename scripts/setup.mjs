@@ -4,6 +4,15 @@
 // missing ones, anywhere else each gets a line saying which package to install. Without --test only a
 // missing browser stops the start; with --test any missing program does.
 // --check only reports: it installs nothing and prints the list and each program's state as JSON.
+//
+// The programs, by Debian package (the list itself, with how each is found and checked, is in
+// system-programs.mjs; a test keeps this table in step with it):
+//   program               package            for
+//   chromium              chromium           npm start, npm test (the program's windows, browser tests)
+//   bsdtar                libarchive-tools   npm start, npm test (Bible and speech model archives)
+//   ffmpeg                ffmpeg             npm start, npm test (video tools; tests make camera and video files)
+//   gnome-keyring-daemon  gnome-keyring      npm test (a private credential store)
+//   dbus-run-session      dbus-daemon        npm test (the session bus the credential store needs)
 import { spawnSync } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';

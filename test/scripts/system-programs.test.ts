@@ -50,6 +50,13 @@ test("every program the tests run is on the set-up's list, and the set-up's own 
   );
 });
 
+test("the set-up's own table names every listed program with its Debian package", () => {
+  const table = readFileSync(setup, 'utf8');
+  for (const entry of TEST_PROGRAMS) {
+    assert.match(table, new RegExp(`^//\\s+${entry.program}\\s+${entry.package}\\s`, 'm'), `${entry.program} (${entry.package})`);
+  }
+});
+
 test('the set-up looks for the browser under the names the program looks for', () => {
   const browser = TEST_PROGRAMS.find((entry) => 'browser' in entry);
   assert.deepEqual(browser?.names('linux'), BROWSER_PATH_NAMES);
