@@ -23,10 +23,8 @@ export const CHECKPOINT_REASONS: ReadonlySet<ChangeReason> = new Set(['live', 'p
 export interface CoreServer {
   port: number;
   broadcast(): void;
-  /** Pairing information for the remote pane. */
-  info?(): Record<string, unknown>;
-  /** Ids of the devices with an open phone socket. */
-  connectedDevices?(): Iterable<string>;
+  /** The remote pane's information: pairing details and the paired phones, each marked online or not. */
+  remoteInfo?(): object;
 }
 
 export interface LiveCoreOptions {
@@ -125,11 +123,7 @@ export function createLiveCore(options: LiveCoreOptions): LiveCore {
 
   function pushRemote(): void {
     if (!operator.isOpen()) return;
-    const online = new Set(server?.connectedDevices?.() ?? []);
-    const devices = (Array.isArray(store.data.devices) ? store.data.devices : [])
-      .filter((device) => device && !device.revoked)
-      .map((device) => ({ id: device.id, name: device.name, role: device.role, lastSeen: device.lastSeen, online: online.has(device.id) }));
-    operator.send('remote-info', { ...(server?.info?.() ?? {}), devices });
+    operator.send('remote-info', server?.remoteInfo?.() ?? { devices: [] });
   }
 
   const router = createRouter({
