@@ -111,6 +111,8 @@ describe('Studio with three fake cameras', () => {
     await page.locator('#camGrid .cam-tile').nth(0).click();
     await liveCameras(page, second, first, 3);
     await page.locator('#camGrid .cam-tile').nth(0).dblclick();
+    // the double-click's cut can land a moment after the click returns on a busy machine
+    await page.waitForFunction((id) => globalThis.Studio?.pgm === id, first, SOON);
     assert.deepEqual(await selection(page), { pgm: first, pv: second, fade: 0 });
     assert.equal(await page.evaluate(() => globalThis.Studio?.fadeFrom), second);
     await liveCameras(page, first, undefined, 3);

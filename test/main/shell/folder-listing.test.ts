@@ -3,6 +3,8 @@ import { type SpawnSyncReturns, spawnSync } from 'node:child_process';
 import { chmodSync, mkdirSync, utimesSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, type TestContext, test } from 'node:test';
+import { pathToFileURL } from 'node:url';
+import { buildSync } from 'esbuild';
 import type { PathEnvironment } from '../../../src/main/shell/app-paths';
 import { listForDialog } from '../../../src/main/shell/folder-listing';
 import type { FolderListing } from '../../../src/shared/bridge-wire';
@@ -120,14 +122,26 @@ describe('listing a folder for the file browser', () => {
     chmodSync(locked, 0o000);
     // root reads every folder: the listing runs as an unprivileged user then
     const asUser = process.getuid?.() === 0 ? { uid: 65534, gid: 65534 } : {};
-    const script = `import { listForDialog } from ${JSON.stringify(join(root, 'src/main/shell/folder-listing.ts'))};
+    // the other user cannot read this checkout (a clean clone may sit in a private folder), so it runs
+    // the listing bundled into the temp folder, with no loader
+    const bundle = join(service, '..', 'folder-listing.mjs');
+    buildSync({
+      entryPoints: [join(root, 'src/main/shell/folder-listing.ts')],
+      bundle: true,
+      platform: 'node',
+      format: 'esm',
+      outfile: bundle,
+      logLevel: 'silent',
+    });
+    chmodSync(bundle, 0o644);
+    const script = `import { listForDialog } from ${JSON.stringify(pathToFileURL(bundle).href)};
       const listing = await listForDialog({ path: process.argv[1], hidden: false }, undefined);
       process.stdout.write(JSON.stringify({ ...listing, places: undefined }));`;
     let run: SpawnSyncReturns<string>;
     try {
-      run = spawnSync(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script, locked], {
+      run = spawnSync(process.execPath, ['--input-type=module', '-e', script, locked], {
         ...asUser,
-        cwd: root,
+        cwd: join(service, '..'),
         encoding: 'utf8',
         env: { ...process.env, HOME: service },
       });
