@@ -98,7 +98,8 @@ describe('Run sheet panel', () => {
     assert.equal(await field.inputValue(), '10:30');
     await field.dispatchEvent('change');
     await page.waitForFunction(() => App.data?.settings.runStartAt === '10:30', undefined, SOON);
-    await page.locator('#runAutoShow').uncheck();
+    // a click, not uncheck(): the panel's every-second redraw may show the stored value before the save lands
+    await page.locator('#runAutoShow').click();
     await page.waitForFunction(() => App.data?.settings.runAutoShow === false, undefined, SOON);
   });
 });
