@@ -41,6 +41,19 @@ async function phoneOnTestClock(r: RemoteHarness, device: ReturnType<typeof phon
 const waits = (page: Page) => page.evaluate(() => [...(Remote?.retryWaits ?? [])]);
 const conn = (page: Page) => page.evaluate(() => document.body.dataset.conn);
 
+/** Makes the page note, by its own clock, when each scheduled reconnection falls due. */
+const noteRetrySchedule = (page: Page) =>
+  page.evaluate(() => {
+    const list = Remote?.retryWaits as number[];
+    const push = list.push.bind(list);
+    const scope = window as unknown as { __retryDueAt: number };
+    list.push = (...items: number[]) => {
+      scope.__retryDueAt = Date.now() + (items.at(-1) ?? 0);
+      return push(...items);
+    };
+  });
+const retryDueAt = (page: Page) => page.evaluate(() => (window as unknown as { __retryDueAt: number }).__retryDueAt);
+
 describe('Phone connection under a bad network', () => {
   let r: RemoteHarness;
   const phone = phoneDevice('operator');
@@ -121,6 +134,7 @@ describe('Phone connection under a bad network', () => {
 
   test('with the computer unreachable the waits grow 1360, 2312, ≈3930, ≈6682, then 8000 ms, and are short again after a login', async (t) => {
     const { page, socket } = await phoneOnTestClock(r, phone);
+    await noteRetrySchedule(page);
     socket.refuse = true;
     socket.drop();
     await until(
@@ -132,10 +146,13 @@ describe('Phone connection under a bad network', () => {
     for (const [i, wait] of expected.entries()) {
       const attempts = socket.attempts;
       assert.equal((await waits(page))[i], wait);
-      await page.clock.runFor(Math.floor(wait) - 1);
+      // The page may handle a refused socket's close while the test clock is still inside a
+      // step, so each wait is measured from the page's own clock when it was scheduled.
+      const left = Math.floor((await retryDueAt(page)) - (await page.evaluate(() => Date.now())));
+      await page.clock.runFor(left - 1);
       await page.waitForTimeout(50);
       assert.equal(socket.attempts, attempts, `no attempt before ${wait} ms`);
-      await page.clock.runFor(2);
+      await page.clock.runFor(3);
       await until(
         `the attempt after ${wait} ms`,
         async () => socket.attempts,
