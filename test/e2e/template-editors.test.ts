@@ -319,7 +319,7 @@ describe('template gallery and theme builder', () => {
     // the builder's lower half, as the pane scrolls to it
     await page.locator('#tbDim').scrollIntoViewIfNeeded();
     const end = join(tmpdir(), 'vesperlux-theme-builder-end.png');
-    await page.locator('#pane-themes').screenshot({ path: end });
+    await page.screenshot({ path: end });
     console.log(`screenshot: ${end}`);
     await page.locator('#tbName').fill('Bare');
     await page.locator('#tbName').press('Tab');
@@ -399,6 +399,10 @@ describe('text-template card', () => {
     await page.locator('#tplName').fill('  ');
     await page.locator('#tplName').press('Tab');
     assert.equal(await page.locator('#tplName').inputValue(), long.slice(0, 40));
+    // a redraw while the name is being typed leaves it alone
+    await page.locator('#tplName').fill('Half typ');
+    await page.evaluate(() => App.renderTpl?.());
+    assert.equal(await page.locator('#tplName').inputValue(), 'Half typ');
     await page.locator('#tplName').fill('Bare');
     await page.locator('#tplName').press('Tab');
     await stored(h, (l) => storedTheme(l, 'bare')?.name === 'Bare');

@@ -40,10 +40,17 @@ export async function storeTheme(theme: Theme | NewTheme): Promise<Theme> {
   const stored = await App.call<Theme>('save', 'themes', sent);
   const themes = App.data?.themes;
   if (!themes) return stored;
-  const index = themes.findIndex((t) => t.id === stored.id);
-  if (index < 0) themes.push(stored);
-  else themes[index] = afterSave(sent, stored, themes[index]);
-  return themes[index < 0 ? themes.length - 1 : index];
+  const entry = themes.find((t) => t.id === stored.id);
+  if (!entry) {
+    themes.push(stored);
+    return stored;
+  }
+  // changed in place: the other editors may hold this very record while their own save is on its way
+  const next = afterSave(sent, stored, entry) as unknown as Record<string, unknown>;
+  const fields = entry as unknown as Record<string, unknown>;
+  for (const key of Object.keys(fields)) if (!(key in next)) delete fields[key];
+  Object.assign(fields, next);
+  return entry;
 }
 
 /** Saves the page copy's template with this id, when it is still there. */
