@@ -2,7 +2,7 @@
 // burst of edits sent as one `settings` request, the stream-only buttons and "Restore previous",
 // scenes export and import through the dialog host, the layout editor's edges, and layout elements.
 import assert from 'node:assert/strict';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
@@ -10,6 +10,7 @@ import type { Page } from 'playwright-core';
 import { type ConsoleHarness, startConsole } from '../support/console';
 
 const SOON = { timeout: 5000 };
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
 const SAVED = [
   { id: 'p1', name: 'Sunday morning', design: { scene: 'card', accent: '#112233' } },
   { id: 'p2', name: 'Youth night', design: { scene: 'pip', graphicsStyle: 'glass' } },
@@ -234,6 +235,121 @@ describe('stream design panel', () => {
     assert.notEqual(presets[2]?.id, 'p1');
   });
 
+  test('My designs: a name is needed, "Save changes" moves the design to the end, "Delete" asks first, "Apply" replaces', async () => {
+    const { page } = h;
+    const saved = () =>
+      page.evaluate(() => App.data?.settings.scenePresets as { id: string; name: string; design: Record<string, unknown> }[]);
+    const picker = page.locator('#dsPresets');
+    await page.locator('#dsPresetName').fill('   ');
+    assert.deepEqual(await toastOf(page, () => page.getByRole('button', { name: 'Save a copy', exact: true }).click()), {
+      text: 'Enter a scene name',
+      error: true,
+    });
+
+    await page.locator('#dsScenes').getByRole('button', { name: 'Full slide', exact: true }).click();
+    await page.locator('#dsPresetName').fill('Hymn sing');
+    await page.getByRole('button', { name: 'Save a copy', exact: true }).click();
+    await page.waitForFunction(() => (App.data?.settings.scenePresets as unknown[]).length === 5, undefined, SOON);
+    const copy = (await saved()).at(-1);
+    assert.equal(copy?.name, 'Hymn sing');
+    assert.equal(copy?.design.scene, 'full');
+    assert.equal(await picker.inputValue(), copy?.id);
+
+    const first = (await saved())[0];
+    await picker.selectOption(first?.id ?? '');
+    assert.equal(await page.locator('#dsPresetName').inputValue(), 'Sunday morning');
+    await page.locator('#dsPresetName').fill('Sunday morning 2');
+    await page.getByRole('button', { name: 'Save changes', exact: true }).click();
+    await page.waitForFunction((id) => (App.data?.settings.scenePresets as { id: string }[]).at(-1)?.id === id, first?.id, SOON);
+    assert.equal((await saved()).length, 5);
+    assert.equal((await saved()).at(-1)?.name, 'Sunday morning 2');
+
+    await page.getByRole('button', { name: 'Delete', exact: true }).first().click();
+    assert.equal(await page.locator('#confirmText').textContent(), 'Delete Sunday morning 2?');
+    await h.answerDialog('Confirm');
+    await page.waitForFunction(() => (App.data?.settings.scenePresets as unknown[]).length === 4, undefined, SOON);
+    assert.ok(!(await saved()).some((p) => p.id === first?.id));
+
+    const youth = (await saved()).find((p) => p.name === 'Youth night');
+    await picker.selectOption(youth?.id ?? '');
+    await page.getByRole('button', { name: 'Apply', exact: true }).click();
+    assert.deepEqual(await pageDesign(page), { scene: 'pip', graphicsStyle: 'glass' });
+  });
+
+  test('a new design from "Camera only" holds only its scene and becomes the current design', async () => {
+    const { page } = h;
+    await page.locator('#dsNew').click();
+    const dialog = page.getByRole('dialog', { name: 'New stream design' });
+    assert.deepEqual(await dialog.getByLabel('Start from').locator('option').allTextContents(), [
+      'Current design',
+      'Full slide',
+      'Camera only',
+      'Camera and slide',
+      'Camera and lyrics',
+    ]);
+    assert.deepEqual(await toastOf(page, () => dialog.getByRole('button', { name: 'Create design', exact: true }).click()), {
+      text: 'Enter a design name',
+      error: true,
+    });
+    await page.locator('#dsNew').click();
+    await dialog.getByLabel('Design name').fill('Door cam');
+    await dialog.getByLabel('Start from').selectOption({ label: 'Camera only' });
+    assert.deepEqual(await toastOf(page, () => dialog.getByRole('button', { name: 'Create design', exact: true }).click()), {
+      text: 'Created Door cam',
+      error: false,
+    });
+    const last = await page.evaluate(() => (App.data?.settings.scenePresets as { name: string; design: unknown }[]).at(-1));
+    assert.deepEqual(last?.design, { scene: 'clean' });
+    assert.deepEqual(await pageDesign(page), { scene: 'clean' });
+    assert.deepEqual(await storedDesign(h, { scene: 'clean' }), { scene: 'clean' });
+  });
+
+  test('standby image: a video alone is refused and changes nothing; a picture becomes the standby image', async () => {
+    const { page } = h;
+    const video = join(files, 'walk-in.webm');
+    writeFileSync(video, Buffer.concat([Buffer.from([0x1a, 0x45, 0xdf, 0xa3]), Buffer.alloc(64)]));
+    const picture = join(files, 'hold on.png');
+    writeFileSync(picture, PNG);
+    const choose = async (path: string) => {
+      await page.getByRole('button', { name: 'Choose image', exact: true }).click();
+      const typed = page.getByRole('dialog').getByRole('textbox', { name: 'Type a path' });
+      await typed.fill(path);
+      await typed.press('Enter');
+    };
+    assert.deepEqual(await toastOf(page, () => choose(video)), {
+      text: 'Choose a PNG, JPEG, GIF or WebP for standby artwork.',
+      error: true,
+    });
+    assert.equal((await pageDesign(page)).fallback, undefined);
+
+    assert.deepEqual(await toastOf(page, () => choose(picture)), {
+      text: 'Standby image set. Turn on Hold on standby to preview it now.',
+      error: false,
+    });
+    const design = await pageDesign(page);
+    assert.equal(design.standbyFull, true);
+    const item = await page.evaluate((file) => App.data?.media.find((m) => m.file === file), design.fallback as string);
+    assert.equal(item?.kind, 'image');
+    assert.equal(await page.locator('#dsFallback').inputValue(), design.fallback);
+    await page.waitForFunction((file) => App.state?.standbySrc === `/media/${encodeURIComponent(file)}`, design.fallback as string, SOON);
+  });
+
+  test('an unplugged saved camera stays chosen as "Saved camera unavailable"; a background of "None" clears the mode', async () => {
+    const { page } = h;
+    await page.locator('#dsScenes').getByRole('button', { name: 'Scripture + camera', exact: true }).click();
+    await page.evaluate(() => App.saveDesign?.({ pipCam: 'camera-gone', bgMode: 'media', bg: 'old.mp4' }));
+    const source = page.locator('#dsPipCam');
+    assert.equal(await source.inputValue(), 'camera-gone');
+    assert.equal(await source.locator('option:checked').textContent(), 'Saved camera unavailable');
+    assert.equal(await page.locator('#dsBgRow').isVisible(), true);
+    await page.locator('#dsBg').selectOption({ label: 'None' });
+    const design = await pageDesign(page);
+    assert.deepEqual([design.bg, design.bgMode], ['', '']);
+    assert.equal(await page.locator('#dsBgRow').isVisible(), false);
+    await source.selectOption({ label: 'Program camera' });
+    assert.deepEqual([(await pageDesign(page)).pipCam, (await pageDesign(page)).forceStandby], ['', false]);
+  });
+
   test('a box dragged past an edge stops at it; the grip never makes it smaller than 5 %', async () => {
     const { page } = h;
     await page.locator('#dsScenes').getByRole('button', { name: 'Auto', exact: true }).click();
@@ -304,6 +420,28 @@ describe('stream design panel', () => {
     await page.locator('#layOverlay .lay-box[data-key="e0"] .lay-label').waitFor();
     assert.equal(await page.locator('#layOverlay .lay-box[data-key="e0"] .lay-label').textContent(), 'T <img src=x onerror');
     assert.equal(await page.evaluate(() => (window as { __injected?: number }).__injected), undefined);
+  });
+
+  test('picking the camera box hides the element’s properties; a hidden box leaves the overlay; "Reset layout" keeps the elements', async () => {
+    const { page } = h;
+    await page.locator('#layElementList').selectOption('e0');
+    assert.equal(await page.locator('#layProps').isVisible(), true);
+    await page.locator('#layOverlay .lay-box[data-key="cam"]').click();
+    await page.waitForFunction(() => document.getElementById('layProps')?.hidden === true, undefined, SOON);
+    assert.equal(await page.locator('#layElementList').inputValue(), '');
+
+    await page.locator('#layElement').selectOption({ label: 'Camera box' });
+    await page.locator('#layShow').uncheck();
+    assert.equal((await page.evaluate(() => App.getLayout?.()))?.cam.show, false);
+    await page.waitForFunction(() => !document.querySelector('#layOverlay .lay-box[data-key="cam"]'), undefined, SOON);
+
+    await page.evaluate(() => App.saveDesign?.({ scene: 'pip' }));
+    await page.getByRole('button', { name: 'Reset layout', exact: true }).click();
+    const layout = await page.evaluate(() => App.getLayout?.());
+    assert.deepEqual(layout?.cam, { show: true, x: 3, y: 17, w: 30, h: 62, border: 8 });
+    assert.deepEqual(layout?.card, { show: true, x: 36, y: 17, w: 61, h: 62 });
+    assert.equal(layout?.extras.length, 1);
+    assert.equal((await pageDesign(page)).scene, 'custom');
   });
 
   test('screenshots of the layout editor and the whole panel, for a person to look at', async () => {

@@ -81,11 +81,6 @@ export function cameraSide(design: Design): 'left' | 'right' {
   return design.scene === 'pip' ? 'right' : 'left';
 }
 
-/** A media file named by the design, addressed under /media/. */
-export function mediaAddress(file: string): string {
-  return `/media/${encodeURIComponent(file)}`;
-}
-
 // ---------------------------------------------------------------- saved designs
 
 export interface ScenePreset {
