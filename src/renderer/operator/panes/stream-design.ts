@@ -203,7 +203,7 @@ function fitMonitor(): void {
   if (canvas.width !== width) canvas.width = width;
   if (canvas.height !== height) canvas.height = height;
   required('designPreviewBox').classList.toggle('portrait', portrait);
-  window.dispatchEvent(new Event('resize'));
+  globalThis.LayoutEditor?.redraw();
 }
 
 // ---------------------------------------------------------------- the controls
