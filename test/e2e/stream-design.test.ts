@@ -249,7 +249,7 @@ describe('stream design panel', () => {
     await page.locator('#dsScenes').getByRole('button', { name: 'Full slide', exact: true }).click();
     await page.locator('#dsPresetName').fill('Hymn sing');
     await page.getByRole('button', { name: 'Save a copy', exact: true }).click();
-    await page.waitForFunction(() => (App.data?.settings.scenePresets as unknown[]).length === 5, undefined, SOON);
+    await page.waitForFunction(() => App.data?.settings.scenePresets?.length === 5, undefined, SOON);
     const copy = (await saved()).at(-1);
     assert.equal(copy?.name, 'Hymn sing');
     assert.equal(copy?.design.scene, 'full');
@@ -260,14 +260,18 @@ describe('stream design panel', () => {
     assert.equal(await page.locator('#dsPresetName').inputValue(), 'Sunday morning');
     await page.locator('#dsPresetName').fill('Sunday morning 2');
     await page.getByRole('button', { name: 'Save changes', exact: true }).click();
-    await page.waitForFunction((id) => (App.data?.settings.scenePresets as { id: string }[]).at(-1)?.id === id, first?.id, SOON);
+    await page.waitForFunction(
+      (id) => (App.data?.settings.scenePresets as { id: string }[] | undefined)?.at(-1)?.id === id,
+      first?.id,
+      SOON,
+    );
     assert.equal((await saved()).length, 5);
     assert.equal((await saved()).at(-1)?.name, 'Sunday morning 2');
 
     await page.getByRole('button', { name: 'Delete', exact: true }).first().click();
     assert.equal(await page.locator('#confirmText').textContent(), 'Delete Sunday morning 2?');
     await h.answerDialog('Confirm');
-    await page.waitForFunction(() => (App.data?.settings.scenePresets as unknown[]).length === 4, undefined, SOON);
+    await page.waitForFunction(() => App.data?.settings.scenePresets?.length === 4, undefined, SOON);
     assert.ok(!(await saved()).some((p) => p.id === first?.id));
 
     const youth = (await saved()).find((p) => p.name === 'Youth night');
@@ -298,7 +302,7 @@ describe('stream design panel', () => {
       text: 'Created Door cam',
       error: false,
     });
-    const last = await page.evaluate(() => (App.data?.settings.scenePresets as { name: string; design: unknown }[]).at(-1));
+    const last = await page.evaluate(() => (App.data?.settings.scenePresets as { name: string; design: unknown }[] | undefined)?.at(-1));
     assert.deepEqual(last?.design, { scene: 'clean' });
     assert.deepEqual(await pageDesign(page), { scene: 'clean' });
     assert.deepEqual(await storedDesign(h, { scene: 'clean' }), { scene: 'clean' });
