@@ -166,7 +166,14 @@ describe('media, slides and text sections', () => {
       (d) => d.media.find((m) => m.id === 'choir'),
       (m) => m?.motionLoop === false,
     );
-    assert.equal(await page.locator('.media-card button', { hasText: 'Stream background' }).count(), 0, 'no stream design yet');
+    // a video is offered as the stream's background, which the stream design takes whole
+    await openMedia(page, 'video', 'choir');
+    const applied = await toastOf(page, () =>
+      card(page, 'Choir video').getByRole('button', { name: 'Stream background', exact: true }).click(),
+    );
+    assert.deepEqual(applied, { text: 'Stream background applied', error: false });
+    const design = await page.evaluate(() => App.data?.settings.streamDesign);
+    assert.deepEqual([design?.bg, design?.bgMode], ['choir.mp4', 'media']);
   });
 
   test('the countdown editor starts at "Service starts in" 5:00, refuses 0:00, stores 300:59 as 18059 s and shows the countdowns', async () => {

@@ -14,7 +14,7 @@ import { bibleChannels } from '../scripture';
 import type { Shell } from '../shell';
 import { SONG_FILE_DIALOG, songImportChannels } from '../songs';
 import { speechChannels } from '../speech';
-import { DevicePermissions, permissionChannels, systemDevices } from '../studio';
+import { DevicePermissions, permissionChannels, sceneFileChannels, systemDevices } from '../studio';
 import type { Jobs } from './parts';
 import type { Program } from './running-program';
 
@@ -137,6 +137,7 @@ function builtInChannels(program: Program): Record<string, ChannelHandler>[] {
         store,
       ),
     ),
+    sceneFileChannels({ store, shell, operator: () => program.operator() }),
     program.jobs.channels ?? {},
     program.obs?.channels ?? {},
   ];

@@ -1,4 +1,4 @@
-// The studio's main-process parts: camera, microphone and screen permissions.
+// The studio's main-process parts: camera, microphone and screen permissions, scenes files.
 export {
   type ConsentStore,
   DevicePermissions,
@@ -8,5 +8,6 @@ export {
   privacyPage,
   UNKNOWN_DEVICE,
 } from './device-permissions';
+export { importedPresets, NOT_A_SCENES_FILE, type ScenePreset, sceneFileChannels, sceneFileText } from './scene-files';
 export { permissionChannels, type StudioHandler } from './studio-channels';
 export { systemDevices } from './system-devices';

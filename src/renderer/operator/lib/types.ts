@@ -419,3 +419,26 @@ declare global {
   var requireMicrophone: (() => Promise<void>) | undefined;
   var captureAudio: ((constraints: MediaTrackConstraints | boolean) => Promise<MediaStream>) | undefined;
 }
+
+// ---------------------------------------------------------------- the stream design and layout tools
+
+export interface ConsoleApp {
+  /** The one writer of the stream design: the patch laid over it, or with `replace` the patch alone. */
+  saveDesign?(patch: Record<string, unknown>, replace?: boolean): Promise<unknown>;
+  refreshScenes?(selectedId?: string): void;
+  renderLayout?(): void;
+  getLayout?(): import('../panes/lib/stream-layout').StreamLayout;
+}
+
+/** The boxes over the design preview that move and resize the custom layout. */
+export interface LayoutEditorApi {
+  picked: string | null;
+  pick(key: string | null): void;
+  redraw(): void;
+  keys(layout: import('../panes/lib/stream-layout').StreamLayout): string[];
+  box(layout: import('../panes/lib/stream-layout').StreamLayout, key: string): import('../panes/lib/stream-layout').LayoutBox | undefined;
+}
+
+declare global {
+  var LayoutEditor: LayoutEditorApi | undefined;
+}
