@@ -248,7 +248,14 @@ describe('template gallery and theme builder', () => {
     assert.equal(await readout(page, 'tbBgAngleOut'), '160°');
     assert.equal(await selectedText(page, 'tbAlign'), 'Centre');
     assert.equal(await selectedText(page, 'tbValign'), 'Middle');
-    assert.equal(await page.locator('#tbStreamRow').isHidden(), true, 'no stream design in this program yet');
+    // with a stream design in the program the builder offers its look to the stream
+    assert.equal(await page.locator('#tbStreamRow').isVisible(), true);
+    await page.getByLabel('Use this look on the live stream too').check();
+    await page.waitForFunction(
+      () => (App.data?.settings.streamDesign as { matchTheme?: boolean } | undefined)?.matchTheme === true,
+      undefined,
+      SOON,
+    );
   });
 
   test('a one-second drag of "Text size" saves the theme once, 150 ms after it stops; 111 outlives the design editor', async () => {

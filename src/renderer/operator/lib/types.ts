@@ -278,8 +278,6 @@ export interface ConsoleApp {
   renderRun?(): void;
   /** The system's fonts into the design panel's font picker. */
   loadSystemFonts?(): Promise<unknown>;
-  /** The stream design; "Stream background" is offered only once it exists. */
-  saveDesign?(patch: Record<string, unknown>): Promise<unknown>;
 }
 
 /** The page-level functions of the PDF page renderer script. */
