@@ -57,13 +57,8 @@ async function startWithFakeMedia(devices: PhoneDevice[]): Promise<RemoteHarness
   }
 }
 
-/** Every peer connection the phone page makes, kept for the test as `__peers`. */
-const KEEP_PEERS = `
-window.__peers = [];
-const Native = window.RTCPeerConnection;
-window.RTCPeerConnection = class extends Native {
-  constructor(...args) { super(...args); window.__peers.push(this); }
-};
+/** Every tally text the card shows, in order, as `__tallies`. */
+const WATCH_TALLY = `
 window.__tallies = [];
 new MutationObserver(() => {
   const text = document.getElementById('cameraTally')?.textContent;
@@ -71,7 +66,19 @@ new MutationObserver(() => {
 }).observe(document, { subtree: true, childList: true, characterData: true });
 `;
 
-const NO_WEBRTC = 'delete window.RTCPeerConnection; delete window.webkitRTCPeerConnection;';
+/** Every peer connection the phone page makes, kept for the test as `__peers`. */
+const KEEP_PEERS = `${WATCH_TALLY}
+window.__peers = [];
+const Native = window.RTCPeerConnection;
+window.RTCPeerConnection = class extends Native {
+  constructor(...args) { super(...args); window.__peers.push(this); }
+};
+`;
+
+const NO_WEBRTC = `${WATCH_TALLY}
+delete window.RTCPeerConnection;
+delete window.webkitRTCPeerConnection;
+`;
 
 async function phoneWithCamera(h: RemoteHarness, device: PhoneDevice, script = KEEP_PEERS): Promise<Page> {
   const phone = await h.openPhone({ device, secure: true, beforeLoad: (page) => page.addInitScript({ content: script }) });
@@ -94,6 +101,23 @@ async function waitForSource(h: RemoteHarness, id: string, present = true): Prom
     SOON,
   );
 }
+
+const waitForText = (page: Page, id: string, wanted: string) =>
+  page.waitForFunction(([name, value]) => document.getElementById(name)?.textContent === value, [id, wanted] as const, SOON);
+
+const tallies = (page: Page) => page.evaluate(() => (window as unknown as { __tallies: string[] }).__tallies);
+
+/** Notes every program camera the console's snapshots carry, from now on, as `__programs`. */
+const watchProgram = (h: RemoteHarness) =>
+  h.console.page.evaluate(() => {
+    const seen: unknown[] = [App.state?.programCamera ?? null];
+    (window as unknown as { __programs: unknown[] }).__programs = seen;
+    setInterval(() => {
+      const now = App.state?.programCamera ?? null;
+      if (seen.at(-1) !== now) seen.push(now);
+    }, 50);
+  });
+const programs = (h: RemoteHarness) => h.console.page.evaluate(() => (window as unknown as { __programs: unknown[] }).__programs);
 
 async function cutTo(h: RemoteHarness, id: string): Promise<void> {
   await h.console.page.evaluate((wanted) => {
@@ -119,21 +143,15 @@ describe('Phone camera', () => {
     const id = `x:phone:${direct.id}`;
     assert.equal(await text(phone, 'cameraTally'), 'Preview');
     await phone.locator('#shareCamera').click();
-    await phone.waitForFunction(() => document.getElementById('cameraTally')?.textContent === 'Sharing', undefined, SOON);
+    await waitForText(phone, 'cameraTally', 'Sharing');
     assert.equal(await text(phone, 'cameraTransport'), 'Direct video');
     assert.equal(await text(phone, 'phoneStatus'), 'Video is reaching the switcher.');
     await waitForSource(h, id);
     assert.equal(await sourceLabel(h, id), 'operator phone · phone');
 
     await cutTo(h, id);
-    await phone.waitForFunction(() => document.getElementById('cameraTally')?.textContent === 'On program', undefined, SOON);
-    assert.deepEqual(await phone.evaluate(() => (window as unknown as { __tallies: string[] }).__tallies), [
-      'Off',
-      'Preview',
-      'Connecting',
-      'Sharing',
-      'On program',
-    ]);
+    await waitForText(phone, 'cameraTally', 'On program');
+    assert.deepEqual(await tallies(phone), ['Off', 'Preview', 'Connecting', 'Sharing', 'On program']);
     // the phone's picture is drawn in the switcher's tile
     await h.console.page.waitForFunction(
       (wanted) => {
@@ -151,5 +169,164 @@ describe('Phone camera', () => {
     assert.equal(await text(phone, 'phoneStatus'), 'Camera sharing stopped.');
     await waitForSource(h, id, false);
     await phone.context().close();
+  });
+
+  test('without RTCPeerConnection in the phone page the relay carries the picture: "Wi-Fi relay"', async () => {
+    const phone = await phoneWithCamera(h, noWebRtc, NO_WEBRTC);
+    const id = `x:phone:${noWebRtc.id}`;
+    await phone.locator('#shareCamera').click();
+    await waitForText(phone, 'cameraTally', 'Sharing');
+    assert.equal(await text(phone, 'cameraTransport'), 'Wi-Fi relay');
+    assert.equal(await text(phone, 'phoneStatus'), 'Video is reaching the switcher over Wi-Fi.');
+    assert.deepEqual(await tallies(phone), ['Off', 'Preview', 'Connecting', 'Sharing']);
+    await waitForSource(h, id);
+    assert.equal(await sourceLabel(h, id), 'admin phone · phone');
+    await h.console.page.waitForFunction(
+      (wanted) => (document.querySelector<HTMLVideoElement>(`#camGrid .cam-tile[data-id="${wanted}"] video`)?.videoWidth ?? 0) > 0,
+      id,
+      SOON,
+    );
+    await phone.locator('#shareCamera').click();
+    await waitForSource(h, id, false);
+    await phone.context().close();
+  });
+
+  test('a frozen direct link gives way to the relay before its removal, and the program selection survives', async () => {
+    const phone = await phoneWithCamera(h, frozen);
+    const id = `x:phone:${frozen.id}`;
+    await phone.locator('#shareCamera').click();
+    await waitForText(phone, 'cameraTransport', 'Direct video');
+    await waitForSource(h, id);
+    await cutTo(h, id);
+    await waitForText(phone, 'cameraTally', 'On program');
+    await watchProgram(h);
+
+    await phone.evaluate(() => {
+      const peers = (window as unknown as { __peers: RTCPeerConnection[] }).__peers;
+      return peers.at(-1)?.getSenders()[0]?.replaceTrack(null);
+    });
+    await waitForText(phone, 'cameraTransport', 'Wi-Fi relay');
+    assert.equal(await text(phone, 'cameraTally'), 'On program');
+    // past the 4.5 s removal of the frozen direct entry
+    await new Promise((done) => setTimeout(done, 5500));
+    assert.deepEqual(await sourceIds(h).then((ids) => ids.filter((one) => one === id)), [id]);
+    assert.deepEqual(await programs(h), [id]);
+    assert.equal(await h.console.page.evaluate(() => globalThis.Studio?.pgm), id);
+    assert.equal(await text(phone, 'cameraTally'), 'On program');
+    await phone.context().close();
+    await waitForSource(h, id, false);
+  });
+
+  test('revoking a phone ends its direct video and its source', async () => {
+    const phone = await phoneWithCamera(h, revoked);
+    const id = `x:phone:${revoked.id}`;
+    await phone.locator('#shareCamera').click();
+    await waitForText(phone, 'cameraTally', 'Sharing');
+    await waitForSource(h, id);
+    await h.call('revokeDevice', revoked.id);
+    await waitForSource(h, id, false);
+    await phone.waitForFunction(() => document.getElementById('phoneVideo')?.hidden === true, undefined, SOON);
+    await phone.context().close();
+  });
+
+  test('a role change ends the relay and the source, and the card goes with the role', async () => {
+    const phone = await phoneWithCamera(h, demoted, NO_WEBRTC);
+    const id = `x:phone:${demoted.id}`;
+    await phone.locator('#shareCamera').click();
+    await waitForText(phone, 'cameraTransport', 'Wi-Fi relay');
+    await waitForSource(h, id);
+    await h.call('setDeviceRole', demoted.id, 'viewer');
+    await waitForSource(h, id, false);
+    await phone.waitForFunction(() => document.getElementById('cameraCard')?.hidden === true, undefined, SOON);
+    assert.equal(await phone.evaluate(() => document.documentElement.classList.contains('camera-live')), false);
+    await phone.context().close();
+  });
+
+  test('a photo and a clip from the phone reach Media', async () => {
+    const phone = await phoneWithCamera(h, sender);
+    await phone.locator('#takePhoto').click();
+    await phone.waitForFunction(
+      () => /^Sent “Photo \d\d:\d\d” to Media on the computer$/.test(document.getElementById('phoneStatus')?.textContent ?? ''),
+      undefined,
+      SOON,
+    );
+    await phone.locator('#recordClip').click();
+    await waitForText(phone, 'recordClip', 'Stop and send video');
+    await new Promise((done) => setTimeout(done, 1600));
+    await phone.locator('#recordClip').click();
+    await phone.waitForFunction(
+      () => /^Sent “Video \d\d:\d\d” to Media on the computer$/.test(document.getElementById('phoneStatus')?.textContent ?? ''),
+      undefined,
+      SOON,
+    );
+
+    const bundle = await h.call<{ data: { media: { name: string; file: string; kind: string; size: number; fromPhone?: string }[] } }>(
+      'bootstrap',
+    );
+    const fromPhone = bundle.data.media.filter((item) => item.fromPhone === 'operator phone');
+    assert.deepEqual(
+      fromPhone.map((item) => item.kind),
+      ['image', 'video'],
+    );
+    // the upload name rule keeps letters, digits, spaces, ".", "_" and "-": the colon goes
+    assert.match(fromPhone[0].name, /^Photo \d{4}$/);
+    assert.match(fromPhone[0].file, /^[0-9a-f-]{36}\.jpg$/);
+    assert.match(fromPhone[1].name, /^Video \d{4}$/);
+    assert.match(fromPhone[1].file, /^[0-9a-f-]{36}\.(mp4|webm)$/);
+    assert.ok(fromPhone.every((item) => item.size >= 100));
+    const log = await h.console.page.locator('#logBox').textContent();
+    assert.ok(log?.includes(`operator phone sent “${fromPhone[0].name}” to Media`), log ?? '');
+    const files = readdirSync(join(h.console.userDir, 'media'));
+    for (const item of fromPhone) assert.ok(files.includes(item.file), item.file);
+    await phone.context().close();
+  });
+
+  test('a screen and a Media video are added as sources and removed again', async () => {
+    const page = h.console.page;
+    execFileSync(requiredProgram('ffmpeg'), [
+      '-hide_banner',
+      '-loglevel',
+      'error',
+      '-y',
+      '-f',
+      'lavfi',
+      '-i',
+      'testsrc=size=320x180:rate=25',
+      '-t',
+      '2',
+      '-c:v',
+      'libvpx',
+      join(h.console.userDir, 'media', LOOP_FILE),
+    ]);
+    await page.locator('#camSources > summary').click();
+    assert.equal(
+      await page.locator('#addScreenSrc').getAttribute('title'),
+      'Capture a screen or an app window (PowerPoint, browser, another app)',
+    );
+    assert.equal(await page.locator('#addFileSrc').getAttribute('title'), 'Use a video file as a camera input');
+
+    await page.locator('#addScreenSrc').click();
+    await page.waitForFunction(
+      () => (globalThis.Studio?.extra ?? []).some((source) => source.deviceId.startsWith('x:screen:')),
+      undefined,
+      SOON,
+    );
+    const screen = await page.evaluate(() => globalThis.Studio?.extra?.find((source) => source.deviceId.startsWith('x:screen:')));
+    assert.ok(screen?.label);
+    await page.evaluate((id) => globalThis.Studio?.removeExtra?.(id), screen.deviceId);
+    await waitForSource(h, screen.deviceId, false);
+
+    await page.locator('#addFileSrc').click();
+    await page.locator('dialog.source-picker').getByRole('button', { name: 'Welcome loop' }).click();
+    await waitForSource(h, 'x:file:Welcome loop');
+    assert.equal(await sourceLabel(h, 'x:file:Welcome loop'), '🎞 Welcome loop');
+    await page.waitForFunction(
+      () => (document.querySelector<HTMLVideoElement>('#camGrid .cam-tile[data-id="x:file:Welcome loop"] video')?.videoWidth ?? 0) > 0,
+      undefined,
+      SOON,
+    );
+    await page.evaluate(() => globalThis.Studio?.removeExtra?.('x:file:Welcome loop'));
+    await waitForSource(h, 'x:file:Welcome loop', false);
+    assert.equal(await page.evaluate(() => globalThis.Studio?.fileVideos?.length ?? 0), 0);
   });
 });

@@ -227,3 +227,25 @@ test('camera replies reach only the open phone socket of that session whose last
   await phone.command({ type: 'phoneCamera', signal: { stop: true, attempt: 1 } });
   assert.equal(started.server.phoneCameraReply(phone.connection, { error: 'Direct video was interrupted.', attempt: 1 }), false);
 });
+
+test('nothing the relay writes to the log carries the token of its address', async (t) => {
+  const lines: string[] = [];
+  for (const method of ['error', 'warn', 'log', 'info'] as const) {
+    t.mock.method(console, method, (...args: unknown[]) => lines.push(args.map(String).join(' ')));
+  }
+  const started = await relayServer(t);
+  started.server.onPhoneFrame = () => {
+    throw new Error('The operator page is gone');
+  };
+  const { relay } = await openRelay(t, started, 'op');
+  relay.ws.send(JPEG);
+  await until(() => lines.length > 0, 'the hook failure in the log');
+  relay.ws.close();
+  await relay.closed;
+  await new Promise((resolve) => setTimeout(resolve, 50));
+  assert.ok(lines.length > 0);
+  assert.ok(
+    lines.every((line) => !line.includes('op-token')),
+    lines.join('\n'),
+  );
+});
