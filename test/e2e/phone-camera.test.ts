@@ -10,15 +10,7 @@ import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { requiredProgram } from '../support/system-program';
-import {
-  connectedPhone,
-  type PhoneDevice,
-  phoneDevice,
-  type RemoteHarness,
-  screenshotPath,
-  startRemote,
-  until,
-} from './remote-app-support';
+import { connectedPhone, type PhoneDevice, phoneDevice, type RemoteHarness, screenshotPath, startRemote } from './remote-app-support';
 
 const SOON = { timeout: 15000 };
 const FAKE_MEDIA = ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', '--allow-loopback-in-peer-connection'];
@@ -328,5 +320,50 @@ describe('Phone camera', () => {
     await page.evaluate(() => globalThis.Studio?.removeExtra?.('x:file:Welcome loop'));
     await waitForSource(h, 'x:file:Welcome loop', false);
     assert.equal(await page.evaluate(() => globalThis.Studio?.fileVideos?.length ?? 0), 0);
+  });
+
+  test('adding under a known id replaces its stream and moves it last without a second toast; an ended capture goes with "<label> stopped"', async () => {
+    const result = await h.console.page.evaluate(() => {
+      const studio = globalThis.Studio;
+      const toasts: [string, boolean][] = [];
+      const shown = App.toast;
+      App.toast = (message: string, error?: boolean) => toasts.push([message, Boolean(error)]);
+      try {
+        const canvas = document.createElement('canvas');
+        const first = canvas.captureStream(5);
+        const second = canvas.captureStream(5);
+        const other = canvas.captureStream(5);
+        studio?.addExtra?.('x:screen:a', 'Slides <b>PC</b>', first);
+        studio?.addExtra?.('x:file:b', '🎞 Loop', other, { watchEnd: false });
+        studio?.addExtra?.('x:screen:a', 'Slides <b>PC</b>', second);
+        const order = (studio?.extra ?? []).map((source) => source.deviceId);
+        const firstStopped = first.getVideoTracks()[0].readyState;
+        studio?.removeExtra?.('x:screen:none');
+        const afterUnknown = (studio?.extra ?? []).length;
+        // the old stream's end no longer concerns the id; the current one's does
+        first.getVideoTracks()[0].dispatchEvent(new Event('ended'));
+        const afterOldEnd = (studio?.extra ?? []).map((source) => source.deviceId);
+        second.getVideoTracks()[0].dispatchEvent(new Event('ended'));
+        other.getVideoTracks()[0].dispatchEvent(new Event('ended'));
+        const afterEnd = (studio?.extra ?? []).map((source) => source.deviceId);
+        studio?.removeExtra?.('x:file:b');
+        return { order, firstStopped, afterUnknown, afterOldEnd, afterEnd, toasts, left: (studio?.extra ?? []).length };
+      } finally {
+        App.toast = shown;
+      }
+    });
+    assert.deepEqual(result, {
+      order: ['x:file:b', 'x:screen:a'],
+      firstStopped: 'ended',
+      afterUnknown: 2,
+      afterOldEnd: ['x:file:b', 'x:screen:a'],
+      afterEnd: ['x:file:b'],
+      toasts: [
+        ['Slides <b>PC</b> added as a camera source', false],
+        ['🎞 Loop added as a camera source', false],
+        ['Slides <b>PC</b> stopped', true],
+      ],
+      left: 0,
+    });
   });
 });
