@@ -157,6 +157,19 @@ describe('Phone camera', () => {
     await h.console.page.screenshot({ path: screenshotPath('switcher-with-phone') });
     console.log(`screenshots: ${screenshotPath('phone-camera-card')} ${screenshotPath('switcher-with-phone')}`);
 
+    // another pane: the camera stays in view as the mini monitor, whose dock button brings the pane back
+    await phone.locator('[data-tab="live"]').click();
+    const dock = phone.locator('#phoneDock');
+    await dock.waitFor({ state: 'visible' });
+    assert.equal(await dock.textContent(), 'On program');
+    const box = await phone.locator('#camerasPane').boundingBox();
+    assert.equal(Math.round(box?.width ?? 0), 106);
+    assert.equal(await phone.locator('#shareCamera').isVisible(), false);
+    await phone.screenshot({ path: screenshotPath('phone-camera-mini-monitor') });
+    await dock.click();
+    await phone.locator('#shareCamera').waitFor({ state: 'visible' });
+    assert.equal(await dock.isVisible(), false);
+
     await phone.locator('#shareCamera').click();
     assert.equal(await text(phone, 'phoneStatus'), 'Camera sharing stopped.');
     await waitForSource(h, id, false);

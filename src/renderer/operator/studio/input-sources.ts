@@ -168,7 +168,11 @@ async function addFileVideo(name: string, address: string): Promise<void> {
   const id = `x:file:${name}`;
   video.dataset.sourceId = id;
   const studio = globalThis.Studio;
-  if (studio) studio.fileVideos = [...(studio.fileVideos ?? []).filter((old) => old.dataset.sourceId !== id), video];
+  if (studio) {
+    // the same video added again replaces the element that fed it
+    for (const old of studio.fileVideos ?? []) if (old.dataset.sourceId === id) old.pause();
+    studio.fileVideos = [...(studio.fileVideos ?? []).filter((old) => old.dataset.sourceId !== id), video];
+  }
   addSource(id, `🎞 ${name}`.slice(0, LABEL_LIMIT), capture);
 }
 
