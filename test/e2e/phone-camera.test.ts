@@ -249,6 +249,15 @@ describe('Phone camera', () => {
 
   test('a photo and a clip from the phone reach Media', async () => {
     const phone = await phoneWithCamera(h, sender);
+    // the fake camera has one lens: the switch reopens it and says so, and the preview goes on
+    await phone.locator('#flipCamera').click();
+    await waitForText(phone, 'phoneStatus', 'The other lens is unavailable. The original lens is active.');
+    assert.equal(await text(phone, 'lensReadout'), 'Rear camera');
+    await phone.waitForFunction(
+      () => (document.getElementById('phoneVideo') as HTMLVideoElement | null)?.readyState === 4,
+      undefined,
+      SOON,
+    );
     await phone.locator('#takePhoto').click();
     await phone.waitForFunction(
       () => /^Sent “Photo \d\d:\d\d” to Media on the computer$/.test(document.getElementById('phoneStatus')?.textContent ?? ''),
