@@ -112,7 +112,8 @@ export interface RemoteHarness {
   close(): Promise<void>;
 }
 
-export async function startRemote(devices: PhoneDevice[], options: ConsoleOptions = {}): Promise<RemoteHarness> {
+/** `phoneArgs`: more flags for the phones' browser (a fake camera, loopback WebRTC). */
+export async function startRemote(devices: PhoneDevice[], options: ConsoleOptions = {}, phoneArgs: string[] = []): Promise<RemoteHarness> {
   const library = options.library ?? {};
   const h = await startConsole({
     ...options,
@@ -133,7 +134,7 @@ export async function startRemote(devices: PhoneDevice[], options: ConsoleOption
     secureUrl: `https://${LAN_NAME}:${port + 1}/remote`,
     async openPhone({ device, url, secure = false, userAgent, hash = '', beforeLoad }: PhoneOptions = {}) {
       browser ??= await // the worker's script is fetched outside the page's own certificate exception
-      launchHeadless([`--host-resolver-rules=MAP ${LAN_NAME} 127.0.0.1`, '--ignore-certificate-errors']);
+      launchHeadless([`--host-resolver-rules=MAP ${LAN_NAME} 127.0.0.1`, '--ignore-certificate-errors', ...phoneArgs]);
       const context = await browser.newContext({
         viewport: PHONE_VIEWPORT,
         hasTouch: true,

@@ -8,16 +8,20 @@ import { WebSocket, WebSocketServer } from 'ws';
 import type { PairingInfo, RemoteInfo } from '../../shared/records';
 import {
   admitPhone,
+  CameraRelays,
   findPaired,
   type InterfaceTable,
   lanAddresses,
   makePin,
   type PhoneClient,
+  type PhoneFrameEvent,
+  type PhoneMedia,
   PIN_LIFETIME_MS,
   PinAttempts,
   pairingInfo,
   pairPhone,
   phoneShape,
+  phoneUpload,
   remoteInformation,
   type StoredDevice,
 } from '../phone';
@@ -162,6 +166,12 @@ export class AppServer {
   onBridgeSocket?: (socket: WebSocket, request: IncomingMessage) => void;
   /** The OBS program feed, handed only GET requests that carry the right token. */
   serveProgramFeed?: (url: URL, request: IncomingMessage, response: ServerResponse) => unknown;
+  /** Start-up's hook for each relayed phone picture and each relay's end. */
+  onPhoneFrame?: (event: PhoneFrameEvent) => void;
+  /** Start-up's hook that stores a phone's upload as a media record and gives it back. */
+  onPhoneMedia?: (media: PhoneMedia) => { id: string } | Promise<{ id: string }>;
+  /** The open `/ws/cam` relays. */
+  readonly cameraRelays: CameraRelays = new CameraRelays(this);
   /** Media opened in the video editor, `/editmedia/<16 hex digits>.<ext>`. */
   serveEdit?: (url: URL, request: IncomingMessage, response: ServerResponse, server: AppServer) => unknown;
   /** The page-library files served under `/vendor/`, by exact name. */
@@ -188,6 +198,12 @@ export class AppServer {
     this.clock = options.now ?? Date.now;
     this.interfaces = options.interfaces ?? networkInterfaces;
     this.pin = this.newPin();
+    this.phoneUpload = (request, response, url) => phoneUpload(this, request, response, url);
+    this.onCameraSocket = (socket, request) => {
+      const url = parseUrl(request);
+      if (url) this.cameraRelays.accept(socket, url);
+      else socket.close(4000, 'bad request');
+    };
   }
 
   now(): number {
@@ -257,11 +273,31 @@ export class AppServer {
     this.closePhoneSockets(deviceId, 4002, 'role changed');
   }
 
-  /** The camera relay's slot: it closes the device's relays 4001 "Pair again". No relay runs in this build. */
-  closeCameraRelays(_deviceId: string): void {}
+  /** Closes the device's relays 4001 "Pair again". */
+  closeCameraRelays(deviceId: string): void {
+    this.cameraRelays.closeDevice(deviceId);
+  }
 
-  /** The camera relay's slot for the relays one phone socket opened. */
-  closeClientRelays(_client: PhoneClient): void {}
+  /** Ends the relays one phone socket opened. */
+  closeClientRelays(client: PhoneClient): void {
+    this.cameraRelays.closeClient(client);
+  }
+
+  /** The operator page's answer to a relayed picture. */
+  phoneFrameReady(session: unknown, decoded: unknown): void {
+    this.cameraRelays.frameReady(session, decoded);
+  }
+
+  /**
+   * The operator page's answer to a phone's direct camera signal, on that phone's `/ws` socket: only
+   * while it is open, its device not revoked and its last camera message not a stop.
+   */
+  phoneCameraReply(session: unknown, signal: unknown): boolean {
+    const client = [...this.clients].find((entry) => entry.kind === 'remote' && entry.session === session);
+    if (!client?.camera || client.device?.revoked || client.socket.readyState !== WebSocket.OPEN) return false;
+    client.socket.send(JSON.stringify({ type: 'phoneCamera', signal }));
+    return true;
+  }
 
   /** The device id of every open phone socket, one entry a socket. */
   connectedDevices(): string[] {
@@ -302,6 +338,7 @@ export class AppServer {
     this.http = undefined;
     this.wss = undefined;
     this.loopbackStart = undefined;
+    this.cameraRelays.closeAll();
     this.clients.clear();
     clearInterval(this.pinger);
     this.pinger = undefined;

@@ -16,6 +16,7 @@ import { SONG_FILE_DIALOG, songImportChannels } from '../songs';
 import { speechChannels } from '../speech';
 import { DevicePermissions, permissionChannels, sceneFileChannels, systemDevices } from '../studio';
 import type { Jobs } from './parts';
+import { phoneCameraChannels } from './phone-hooks';
 import type { Program } from './running-program';
 
 const reason = (error: unknown) => (error instanceof Error ? error.message : String(error));
@@ -121,6 +122,7 @@ function builtInChannels(program: Program): Record<string, ChannelHandler>[] {
       },
     },
     remoteChannels({ server: program.server, store }),
+    phoneCameraChannels(program.server),
     packChannels({ store, bible: program.bible, userFolder: folders.user, dataFolder: folders.data }),
     speechChannels({
       modelsDir: folders.models,

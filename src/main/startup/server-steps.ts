@@ -4,6 +4,7 @@ import { createRequire } from 'node:module';
 import { registerPdfFiles } from '../media';
 import { AppServer, loadTls, loopbackLayer, TEXT } from '../server';
 import type { PagePermission } from '../shell';
+import { wirePhoneHooks } from './phone-hooks';
 import type { Program } from './running-program';
 
 /** Only the operator page may use these; every other page is refused them by the server's Permissions-Policy header. */
@@ -53,6 +54,7 @@ export async function startServer(program: Program): Promise<void> {
   server.tls = await loadTls(folders.user);
   // the console's Remote tab follows phones as their sockets open and close
   server.onRemotePresence = () => program.core.pushRemote();
+  wirePhoneHooks(program, server);
 
   program.step('loopback routes');
   await registerVendorFiles(server.vendorFiles);

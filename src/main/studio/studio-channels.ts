@@ -1,4 +1,4 @@
-// The studio's request channels of the main process: device permissions.
+// The studio's request channels of the main process: device permissions and the screens to capture.
 import type { DevicePermissions } from './device-permissions';
 
 // biome-ignore lint/suspicious/noExplicitAny: arguments come from the page and each handler checks its own
@@ -9,5 +9,7 @@ export function permissionChannels(permissions: DevicePermissions): Record<strin
     mediaAccess: (type: unknown, captureDenied: unknown) => permissions.mediaAccess(type, captureDenied),
     cameraAccessGranted: () => permissions.cameraAccessGranted(),
     screenAccessAfterPicker: () => permissions.screenAccessAfterPicker(),
+    // The Chromium shell lists no screens or windows of its own; the page's display capture picks one.
+    desktopSources: () => [],
   };
 }

@@ -98,7 +98,8 @@ test('close codes on /ws: outputs, phones, unparsable targets', async (t) => {
     ['phone without a token', `${lan}/ws`, { localAddress: '127.0.0.2' }, 4001, 'unpaired'],
     ['phone with an unknown token', `${lan}/ws?token=guess`, { localAddress: '127.0.0.2' }, 4001, 'unpaired'],
     ['phone of a revoked device', `${lan}/ws?token=old-token`, { localAddress: '127.0.0.2' }, 4001, 'unpaired'],
-    ['camera relay before it exists', `${lan}/ws/cam`, { localAddress: '127.0.0.2' }, 1013, 'unavailable'],
+    ['camera relay without a token', `${lan}/ws/cam`, { localAddress: '127.0.0.2' }, 4001, 'unpaired'],
+    ['camera relay of a revoked device', `${lan}/ws/cam?token=old-token`, { localAddress: '127.0.0.2' }, 4001, 'unpaired'],
   ];
   for (const [label, url, options, code, reason] of cases) {
     const client = socket(t, url, options);

@@ -440,3 +440,14 @@ export interface LayoutEditorApi {
 declare global {
   var LayoutEditor: LayoutEditorApi | undefined;
 }
+
+// ---------------------------------------------------------------- extra switcher sources
+
+export interface StudioObject {
+  /** Adds or replaces an extra source (`x:screen:`, `x:file:`, `x:phone:`, `x:ndi:`); `watchEnd` defaults to true. */
+  addExtra?(id: string, label: string, stream: MediaStream, options?: { watchEnd?: boolean }): void;
+  /** Removes an extra source and stops its stream; nothing for an id without a stream. */
+  removeExtra?(id: string): void;
+  /** The looping video elements that feed the file sources. */
+  fileVideos?: HTMLVideoElement[];
+}

@@ -4,6 +4,7 @@
 import type { OperatorSnapshot } from '../lib/types';
 import { createScan } from './lib/camera-scan';
 import { captureAudio, requireMicrophone } from './lib/device-access';
+import { createExtraSources } from './lib/extra-sources';
 import { byId, createStudio, errorText, hasLiveVideo, isExtra, quietly, scanState } from './lib/studio-state';
 import { createGrid } from './lib/switcher-grid';
 
@@ -37,6 +38,9 @@ function syncExtra(): Promise<void> {
 }
 
 studio.syncExtra = syncExtra;
+const extras = createExtraSources(studio, (message, error) => App.toast(message, error));
+studio.addExtra = extras.addExtra;
+studio.removeExtra = extras.removeExtra;
 studio.rescan = (ask = true) => scan.scan(ask);
 globalThis.requireMicrophone = requireMicrophone;
 globalThis.captureAudio = captureAudio;

@@ -93,6 +93,9 @@ export function startRemoteApp(): RemoteObject {
     get connectionId() {
       return connection.connectionId;
     },
+    get token() {
+      return connection.token;
+    },
     get connected() {
       return connection.connected;
     },

@@ -4,6 +4,8 @@ import type { RemoteState, Shell } from './remote-types';
 export interface RemoteObject extends Shell {
   readonly permissions: readonly string[];
   readonly connectionId: string;
+  /** The pairing token, for the camera relay and uploads. */
+  readonly token: string;
   /** Every wait the reconnection back-off scheduled, in order. */
   readonly retryWaits: readonly number[];
   readonly state: RemoteState | null;

@@ -16,6 +16,8 @@ export interface StudioCore {
   activeMic: string;
   obs: Record<string, unknown>;
   listening: boolean;
+  /** The looping video elements that feed the file sources, each marked with its source id. */
+  fileVideos?: HTMLVideoElement[];
   syncExtra(): Promise<void>;
   rescan(ask?: boolean): Promise<void>;
   refreshMics?(): Promise<void>;
