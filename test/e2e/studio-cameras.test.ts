@@ -123,6 +123,45 @@ describe('Studio with three fake cameras', () => {
     await page.locator('#camTrans').selectOption('cut');
   });
 
+  test('a state push made before a cut does not bring the old camera back; one made after it does', async () => {
+    const { page } = h;
+    const [first, second] = await ids(page);
+    await page.locator('#camCut').click();
+    await page.waitForFunction((id) => globalThis.Studio?.pgm === id, second, SOON);
+    await liveCameras(page, second, undefined, 3);
+    // the computer's answer to the next cut is held, and a push from before that cut arrives first
+    await page.evaluate(() => {
+      const scope = window as unknown as { __releaseCut?: () => Promise<void>; __send?: typeof App.cmd };
+      const send = App.cmd.bind(App);
+      scope.__send = App.cmd;
+      App.cmd = <T>(type: string, fields?: Record<string, unknown>) => {
+        if (type !== 'camera' || fields?.target !== 'program') return send<T>(type, fields);
+        return new Promise<T>((resolve, reject) => {
+          scope.__releaseCut = () => send<T>(type, fields).then(resolve, reject);
+        });
+      };
+    });
+    await page.locator('#camCut').click();
+    assert.equal((await selection(page)).pgm, first);
+    const pushOld = () =>
+      page.evaluate((old) => {
+        if (App.state) App.onState?.({ ...App.state, programCamera: old });
+      }, second);
+    await pushOld();
+    assert.equal((await selection(page)).pgm, first, 'the stale push is ignored');
+    await page.evaluate(async () => {
+      const scope = window as unknown as { __releaseCut: () => Promise<void>; __send: typeof App.cmd };
+      App.cmd = scope.__send;
+      await scope.__releaseCut();
+    });
+    await liveCameras(page, first, undefined, 3);
+    await pushOld();
+    assert.equal((await selection(page)).pgm, second, 'after the answer the computer says what is on program');
+    // the computer's own state again, as the next tests expect
+    await page.evaluate(() => App.state && App.onState?.(App.state));
+    assert.deepEqual(await selection(page), { pgm: first, pv: second, fade: 1 });
+  });
+
   test('the automatic switch fires after 5 s and sets Fade', async () => {
     const { page } = h;
     const [first, second] = await ids(page);

@@ -5,7 +5,7 @@ import type { OperatorSnapshot } from '../lib/types';
 import { createScan } from './lib/camera-scan';
 import { captureAudio, requireMicrophone } from './lib/device-access';
 import { createExtraSources } from './lib/extra-sources';
-import { byId, createStudio, errorText, hasLiveVideo, isExtra, quietly, scanState } from './lib/studio-state';
+import { byId, createStudio, cutState, errorText, hasLiveVideo, isExtra, quietly, scanState } from './lib/studio-state';
 import { createGrid } from './lib/switcher-grid';
 
 const RETRY_MS = 6000;
@@ -119,6 +119,7 @@ else bindControls();
 function adoptProgram(snapshot: OperatorSnapshot): void {
   const id = snapshot.programCamera;
   if (typeof id !== 'string' || !id || id === studio.pgm || !studio.streams[id]) return;
+  if (id === cutState.leaving) return;
   const old = studio.pgm;
   studio.pgm = id;
   if (studio.pv === id) studio.pv = old;

@@ -56,6 +56,12 @@ export const scanState = {
   selectedProgram: false,
 };
 
+/**
+ * The camera the newest cut left, until the computer answers that cut: a state push still naming
+ * it as the program was made before the cut, so adopting it would flash the old camera back.
+ */
+export const cutState = { leaving: '' };
+
 export const isExtra = (id: string) => id.startsWith('x:');
 export const byId = <E extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as E | null;
 export const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));

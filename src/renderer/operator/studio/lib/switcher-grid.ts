@@ -1,6 +1,6 @@
 // The Cameras pane: a tile per switcher source with its tally, preview and cut, the automatic switch.
 import { nextSource } from './camera-choice';
-import { byId, quietly, type StudioCore } from './studio-state';
+import { byId, cutState, quietly, type StudioCore } from './studio-state';
 
 export const NO_CAMERAS = 'No cameras found. Plug in a USB webcam or capture card and press Find cameras.';
 
@@ -136,7 +136,13 @@ export function createGrid(studio: StudioCore) {
       studio.fade = 0;
     }
     renderCams();
-    App.cmd('camera', { target: 'program', deviceId: id }).catch(quietly);
+    const leaving = old ?? '';
+    cutState.leaving = leaving;
+    App.cmd('camera', { target: 'program', deviceId: id })
+      .catch(quietly)
+      .finally(() => {
+        if (cutState.leaving === leaving) cutState.leaving = '';
+      });
   }
 
   function autoSwitchTick(): void {
