@@ -75,7 +75,10 @@ function seedLibrary(userDir: string, options: ConsoleOptions, port: number): vo
   const document = defaultDocument();
   const { settings, ...collections } = options.library ?? {};
   Object.assign(document, collections);
-  document.settings = { ...document.settings, ...settings, remotePort: port };
+  // A library past its first start, so the setup wizard stays shut; a test that names `setupDone`
+  // (undefined for a first start) decides for itself.
+  const firstRun = settings && 'setupDone' in settings ? {} : { setupDone: true };
+  document.settings = { ...document.settings, ...firstRun, ...settings, remotePort: port };
   writeFileSync(join(userDir, 'library.json'), JSON.stringify(document, null, 2));
   if (options.recovery !== undefined) writeFileSync(join(userDir, 'service-recovery.json'), JSON.stringify(options.recovery));
 }

@@ -419,3 +419,17 @@ declare global {
   var requireMicrophone: (() => Promise<void>) | undefined;
   var captureAudio: ((constraints: MediaTrackConstraints | boolean) => Promise<MediaStream>) | undefined;
 }
+
+// ---------------------------------------------------------------- console add-ons and the setup wizard
+
+/** Members the add-ons call only when the later production controls and video editor are on the page. */
+export interface ConsoleApp {
+  /** The custom stream layout card. */
+  renderLayout?(): void;
+  /** The footer alert's screen list. */
+  renderAlertScreens?(): void;
+  /** The slide-loop picker in line with a snapshot. */
+  syncSlideLoop?(snapshot: OperatorSnapshot): void;
+  /** The video editor dialog; `shorts` scrolls to its automatic shorts. */
+  openEditor?(shorts?: boolean): void;
+}
