@@ -71,6 +71,17 @@ export async function freeProgramPort(): Promise<number> {
   }
 }
 
+/**
+ * Writes a new library that has been through the setup wizard, for a test that starts the program
+ * itself and drives the console: on a first start the wizard would cover the page.
+ */
+export function writeSetUpLibrary(userDir: string): void {
+  const document = defaultDocument();
+  document.settings.setupDone = true;
+  mkdirSync(userDir, { recursive: true });
+  writeFileSync(join(userDir, 'library.json'), JSON.stringify(document, null, 2));
+}
+
 function seedLibrary(userDir: string, options: ConsoleOptions, port: number): void {
   const document = defaultDocument();
   const { settings, ...collections } = options.library ?? {};

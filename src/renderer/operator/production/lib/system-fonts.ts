@@ -84,10 +84,9 @@ export function wireFontPickers(): void {
   const load = () => {
     if (asked) return;
     asked = true;
-    loadSystemFonts().catch((error: unknown) => {
+    // a failing channel has shown its message through `call`; the next focus tries again
+    loadSystemFonts().catch(() => {
       asked = false;
-      // a failing channel has shown its own toast through `call`
-      if (!(error instanceof Error && error.message)) App.toast(String(error), true);
     });
   };
   for (const picker of [themePicker(), streamPicker()]) picker?.addEventListener('focus', load);
