@@ -3,7 +3,8 @@
 // switches, the "🎬 Editor" and "✨ Setup" buttons, and the setup wizard on a first start. The
 // controls of the studio and streaming parts go through the same hooks when those parts are here.
 
-import { EDITOR_NOT_YET } from './lib/addon-text';
+import { notAvailableText } from '../shell/lib/sections';
+import { EDITOR_NAME } from './lib/addon-text';
 import { renderChurchLogo, wireChurchLogo } from './lib/church-logo';
 import { wireItemDrops } from './lib/item-drops';
 import { wireQuickAdd } from './lib/quick-add';
@@ -26,30 +27,40 @@ function wireSwitch(id: string, key: 'quoteDetect' | 'instantQuotes'): void {
   });
 }
 
-function headerButton(text: string, title: string): HTMLButtonElement {
+function headerButton(id: string, text: string, title: string, onClick: () => void): HTMLButtonElement {
   const made = document.createElement('button');
   made.type = 'button';
+  made.id = id;
   made.textContent = text;
   made.title = title;
+  made.addEventListener('click', onClick);
   return made;
 }
 
-/** Right after the settings pane's "User guide" button, else at the end of the header. */
+function openEditor(): void {
+  // the video editor's own script may come later or not be in this build at all
+  if (typeof App.openEditor === 'function') App.openEditor();
+  else App.toast(notAvailableText(EDITOR_NAME));
+}
+
+let editorAndSetup: HTMLButtonElement[] = [];
+
+/**
+ * Right after the settings pane's "User guide" button, else at the end of the header. Placed again
+ * after boot, since the guide's script runs after this one.
+ */
 function placeEditorAndSetup(): void {
-  const editor = headerButton('🎬 Editor', 'Video editor & automatic shorts');
-  editor.id = 'editorButton';
-  const setup = headerButton('✨ Setup', 'Set up screens for your church');
-  setup.id = 'setupButton';
-  const openEditor = App.openEditor;
-  if (typeof openEditor === 'function') editor.addEventListener('click', () => openEditor());
-  // the shell tells the operator that the editor is not in this build
-  else editor.dataset.pending = EDITOR_NOT_YET;
-  setup.addEventListener('click', openSetupWizard);
-  const guide = [...document.querySelectorAll<HTMLButtonElement>('#pane-settings button')].find((b) =>
-    (b.textContent ?? '').trim().endsWith('User guide'),
+  if (editorAndSetup.length === 0) {
+    editorAndSetup = [
+      headerButton('editorButton', '🎬 Editor', 'Video editor & automatic shorts', openEditor),
+      headerButton('setupButton', '✨ Setup', 'Set up screens for your church', openSetupWizard),
+    ];
+  }
+  const guide = [...document.querySelectorAll<HTMLButtonElement>('#pane-settings button')].find(
+    (b) => !editorAndSetup.includes(b) && (b.textContent ?? '').trim().endsWith('User guide'),
   );
-  if (guide) guide.after(editor, setup);
-  else document.getElementById('header')?.append(editor, setup);
+  if (guide) guide.after(...editorAndSetup);
+  else document.getElementById('header')?.append(...editorAndSetup);
 }
 
 /** The redraws of parts that may not be on the page; each one isolated. */
@@ -71,6 +82,7 @@ function redrawParts(): void {
 
 function onBoot(): void {
   const settings = App.data?.settings;
+  placeEditorAndSetup();
   redrawParts();
   setChecked('liveOnClick', settings?.liveOnClick === true);
   setChecked('quoteDetect', settings?.quoteDetect !== false);
