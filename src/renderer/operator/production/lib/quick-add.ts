@@ -27,7 +27,6 @@ async function goLiveWith(item: Omit<ServiceItem, 'id'>): Promise<void> {
 
 function entryRow(entry: QuickAddEntry): HTMLLIElement {
   const row = element('li', 'quick-add-entry');
-  row.tabIndex = 0;
   let picture: HTMLElement;
   if (entry.thumbnail) {
     const image = element('img', 'quick-add-thumb');
