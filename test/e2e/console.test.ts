@@ -77,6 +77,9 @@ describe('operator console', () => {
         '◎ Logo',
         '⌫ Clear',
         '■ Blackout',
+        // without the user guide's button the add-ons close the header
+        '🎬 Editor',
+        '✨ Setup',
       ],
     );
     const titles = await page.evaluate(() =>

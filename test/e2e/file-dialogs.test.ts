@@ -14,6 +14,7 @@ import { programFolders } from '../../src/main/startup/folders';
 import { startProgram } from '../../src/main/startup/program';
 import type { Program } from '../../src/main/startup/running-program';
 import { chromiumPath } from '../support/chromium';
+import { writeSetUpLibrary } from '../support/console';
 import { freePort, until } from './hub-support';
 
 const repo = fileURLToPath(new URL('../..', import.meta.url));
@@ -40,6 +41,7 @@ before(async () => {
   copyFileSync(join(fixtures, 'slide.png'), join(service, 'Empty tomb.png'));
   copyFileSync(join(fixtures, 'slide.jpg'), join(service, 'Sunrise.jpg'));
   writeFileSync(join(service, 'notices.txt'), 'Breakfast after the service');
+  writeSetUpLibrary(join(user, 'user'));
   const debugPort = await freePort();
   const shell = new ChromiumShell({
     userDataDir: join(user, 'user'),

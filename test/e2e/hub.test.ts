@@ -18,6 +18,7 @@ import { STOP_AND_QUIT } from '../../src/main/startup/operator-close-guard';
 import { startProgram } from '../../src/main/startup/program';
 import type { Program } from '../../src/main/startup/running-program';
 import { chromiumPath } from '../support/chromium';
+import { writeSetUpLibrary } from '../support/console';
 import { freePort, tryBridge, until } from './hub-support';
 
 const repo = fileURLToPath(new URL('../..', import.meta.url));
@@ -43,6 +44,7 @@ before(async () => {
     'dist/ is missing: run `node scripts/build.mjs` first',
   );
   user = mkdtempSync(join(tmpdir(), 'vx-hub-e2e-'));
+  writeSetUpLibrary(user);
   const debugPort = await freePort();
   const shell = new ChromiumShell({
     userDataDir: user,

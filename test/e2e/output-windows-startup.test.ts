@@ -16,6 +16,7 @@ import { programFolders } from '../../src/main/startup/folders';
 import { startProgram } from '../../src/main/startup/program';
 import type { Program } from '../../src/main/startup/running-program';
 import { chromiumPath } from '../support/chromium';
+import { writeSetUpLibrary } from '../support/console';
 
 const SCREENS = "--screen-info={0,0 1280x720 label='Desk'}{1280,0 1920x1080 label='Projector'}{3200,0 1280x720 label='Stage TV'}";
 const root = join(import.meta.dirname, '..', '..');
@@ -56,6 +57,7 @@ before(async () => {
   }
   const user = join(folder, 'user');
   mkdirSync(join(folder, 'data'), { recursive: true });
+  writeSetUpLibrary(user);
   const port = await freePort();
   shell = new ChromiumShell({
     userDataDir: user,

@@ -49,7 +49,11 @@ before(async () => {
   const user = join(folder, 'user');
   mkdirSync(user, { recursive: true });
   mkdirSync(join(folder, 'data'), { recursive: true });
-  writeFileSync(join(user, 'library.json'), JSON.stringify(defaultDocument()));
+  // past the first start, so the setup wizard does not cover the screens panel
+  writeFileSync(
+    join(user, 'library.json'),
+    JSON.stringify({ ...defaultDocument(), settings: { ...defaultDocument().settings, setupDone: true } }),
+  );
   const port = await freePort();
   shell = new ChromiumShell({
     userDataDir: user,

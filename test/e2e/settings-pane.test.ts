@@ -287,10 +287,10 @@ describe('licensing and backups', () => {
     await page.evaluate(() => {
       (document.getElementById('foldIdentity') as HTMLDetailsElement).open = true;
     });
-    assert.equal(await page.getByLabel('Church name').inputValue(), 'St Mary');
+    assert.equal(await page.getByLabel('Church name', { exact: true }).inputValue(), 'St Mary');
     assert.equal(await page.getByLabel('CCLI licence number').getAttribute('placeholder'), 'optional');
-    await page.getByLabel('Church name').fill('Grace Chapel');
-    await page.getByLabel('Church name').press('Tab');
+    await page.getByLabel('Church name', { exact: true }).fill('Grace Chapel');
+    await page.getByLabel('Church name', { exact: true }).press('Tab');
     await page.getByLabel('CCLI licence number').fill(' 12345 ');
     await page.getByLabel('CCLI licence number').press('Tab');
     await stored(h, (l) => l.settings.churchName === 'Grace Chapel' && l.settings.ccli === ' 12345 ');

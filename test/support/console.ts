@@ -71,11 +71,25 @@ export async function freeProgramPort(): Promise<number> {
   }
 }
 
+/**
+ * Writes a new library that has been through the setup wizard, for a test that starts the program
+ * itself and drives the console: on a first start the wizard would cover the page.
+ */
+export function writeSetUpLibrary(userDir: string): void {
+  const document = defaultDocument();
+  document.settings.setupDone = true;
+  mkdirSync(userDir, { recursive: true });
+  writeFileSync(join(userDir, 'library.json'), JSON.stringify(document, null, 2));
+}
+
 function seedLibrary(userDir: string, options: ConsoleOptions, port: number): void {
   const document = defaultDocument();
   const { settings, ...collections } = options.library ?? {};
   Object.assign(document, collections);
-  document.settings = { ...document.settings, ...settings, remotePort: port };
+  // A library past its first start, so the setup wizard stays shut; a test that names `setupDone`
+  // (undefined for a first start) decides for itself.
+  const firstRun = settings && 'setupDone' in settings ? {} : { setupDone: true };
+  document.settings = { ...document.settings, ...firstRun, ...settings, remotePort: port };
   writeFileSync(join(userDir, 'library.json'), JSON.stringify(document, null, 2));
   if (options.recovery !== undefined) writeFileSync(join(userDir, 'service-recovery.json'), JSON.stringify(options.recovery));
 }

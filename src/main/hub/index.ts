@@ -8,3 +8,4 @@ export { libraryChannels } from './library-channels';
 export { OperatorBridge } from './operator-bridge';
 export { operatorPreload } from './operator-preload';
 export { remoteChannels } from './remote-channels';
+export { scenarioChannels } from './scenario-channels';

@@ -5,13 +5,22 @@ import { join } from 'node:path';
 import { newId } from '../../shared/new-id';
 import { bookNames } from '../../shared/scripture-parser';
 import * as Slides from '../../shared/slides';
-import { bootstrapBundle, type ChannelHandler, coreChannels, hubChannels, libraryChannels, OperatorBridge, remoteChannels } from '../hub';
+import {
+  bootstrapBundle,
+  type ChannelHandler,
+  coreChannels,
+  hubChannels,
+  libraryChannels,
+  OperatorBridge,
+  remoteChannels,
+  scenarioChannels,
+} from '../hub';
 import { packChannels } from '../library';
 import type { OutputStatus } from '../live';
 import { mediaChannels, presentationChannels, serviceFileChannels } from '../media';
 import { OutputWindows, outputChannels } from '../outputs';
 import { bibleChannels } from '../scripture';
-import type { Shell } from '../shell';
+import { installedFonts, type Shell } from '../shell';
 import { SONG_FILE_DIALOG, songImportChannels } from '../songs';
 import { speechChannels } from '../speech';
 import { DevicePermissions, permissionChannels, sceneFileChannels, systemDevices } from '../studio';
@@ -121,6 +130,7 @@ function builtInChannels(program: Program): Record<string, ChannelHandler>[] {
         return songImportChannels(store).importSongs(answer.cancelled ? null : answer.filePaths);
       },
     },
+    { installedFonts: installedFonts(program.options.platform ?? process.platform) },
     remoteChannels({ server: program.server, store }),
     phoneCameraChannels(program.server),
     packChannels({ store, bible: program.bible, userFolder: folders.user, dataFolder: folders.data }),
@@ -140,6 +150,7 @@ function builtInChannels(program: Program): Record<string, ChannelHandler>[] {
       ),
     ),
     sceneFileChannels({ store, shell, operator: () => program.operator() }),
+    scenarioChannels({ store, pushState, checkpoint: () => core.checkpoint() }),
     program.jobs.channels ?? {},
     program.obs?.channels ?? {},
   ];

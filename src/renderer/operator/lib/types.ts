@@ -451,3 +451,15 @@ export interface StudioObject {
   /** The looping video elements that feed the file sources. */
   fileVideos?: HTMLVideoElement[];
 }
+
+// ---------------------------------------------------------------- console add-ons and the setup wizard
+
+/** Members the add-ons call only when the later production controls and video editor are on the page. */
+export interface ConsoleApp {
+  /** The footer alert's screen list. */
+  renderAlertScreens?(): void;
+  /** The slide-loop picker in line with a snapshot. */
+  syncSlideLoop?(snapshot: OperatorSnapshot): void;
+  /** The video editor dialog; `shorts` scrolls to its automatic shorts. */
+  openEditor?(shorts?: boolean): void;
+}
