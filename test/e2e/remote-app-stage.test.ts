@@ -79,6 +79,10 @@ describe('Cameras and Stage panes', () => {
 
   test('Cameras: a hold button moves the head while pressed and stops on release; views recall presets; a scene buzzes 15 ms', async () => {
     const zoom = page.getByRole('button', { name: 'Zoom +' });
+    // the phone's own camera card sits above, so the head controls start lower, where the last
+    // test's toast still covers them for a moment
+    await page.locator('#toast').waitFor({ state: 'hidden' });
+    await zoom.scrollIntoViewIfNeeded();
     const box = await zoom.boundingBox();
     assert.ok(box);
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
