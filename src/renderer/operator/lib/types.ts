@@ -419,3 +419,17 @@ declare global {
   var requireMicrophone: (() => Promise<void>) | undefined;
   var captureAudio: ((constraints: MediaTrackConstraints | boolean) => Promise<MediaStream>) | undefined;
 }
+
+// ---------------------------------------------------------------- the command palette
+
+export interface ConsoleApp {
+  /** Opens the command search, unless another dialog is open. */
+  openPalette?(): void;
+}
+
+declare global {
+  /** The operator actions, shared by the palette and the extras layer's pedals. */
+  var ACTIONS: readonly import('../desk/lib/operator-actions').OperatorAction[] | undefined;
+  /** Draws the icon set into every place under an element. */
+  var iconify: ((element: Element) => void) | undefined;
+}
