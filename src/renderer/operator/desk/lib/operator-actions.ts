@@ -1,14 +1,6 @@
 // The operator actions: one list shared by the command palette and the extras layer's pedals, each
 // with its label and what it does. The page object is handed in, so the list stays plain data.
-import type { ConsoleApp } from '../../lib/types';
-
-export interface OperatorAction {
-  id: string;
-  label: string;
-  /** False while the action has nothing to act on (a camera cut before the studio is there). */
-  available(app: ConsoleApp): boolean;
-  run(app: ConsoleApp): Promise<unknown>;
-}
+import type { ConsoleApp, OperatorAction } from '../../lib/types';
 
 const always = () => true;
 const hasCameras = (app: ConsoleApp) => typeof app.cutCamera === 'function';
