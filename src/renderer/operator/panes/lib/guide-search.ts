@@ -7,5 +7,5 @@ export function guideQuery(text: string): string {
 }
 
 export function entryMatches(entry: GuideEntry, query: string): boolean {
-  return query === '' || `${entry.title}\n${entry.text}`.toLowerCase().includes(query);
+  return query === '' || entry.title.toLowerCase().includes(query) || entry.text.toLowerCase().includes(query);
 }
