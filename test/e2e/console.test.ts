@@ -75,7 +75,7 @@ describe('operator console', () => {
         'Screen tour',
         'Edit layout',
         '◎ Logo',
-        '⌫ Clear',
+        'Clear',
         '■ Blackout',
       ],
     );
