@@ -8,7 +8,8 @@ import type { Song } from '../src/shared/records';
 import { startConsole } from '../test/support/console';
 
 const SONGS = 400;
-const RUNS = 40;
+const RUNS = 25;
+const ROUNDS = 4;
 const WARM_UP = 5;
 const TARGET_EXTRA = 0.1;
 
@@ -36,21 +37,20 @@ try {
     await page.waitForFunction((n) => document.querySelectorAll('#songList li').length === n, SONGS);
     return page.evaluate(
       async ({ runs, warmUp }) => {
-        const frame = () => new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done, 0)));
         const chips = document.getElementById('chips') as HTMLElement;
         const times: number[] = [];
         for (let run = 0; run < runs + warmUp; run++) {
           const data = App.data;
           if (!data) throw new Error('no library');
-          data.songs = data.songs.map((song) => ({ ...song }));
+          data.songs = data.songs.map((song) => Object.assign({}, song));
           const state = App.state;
           if (state) state.stream = { streaming: true, recording: true, startedAt: Date.now() - run * 1000 };
-          await frame();
+          await new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done, 0)));
           const started = performance.now();
           globalThis.renderSongs?.();
           chips.dataset.shown = '';
           globalThis.renderChips();
-          await frame();
+          await new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done, 0)));
           if (run >= warmUp) times.push(performance.now() - started);
         }
         return times;
@@ -59,20 +59,30 @@ try {
     );
   };
 
-  const withIcons = await measure();
-  const drawn = await page.evaluate(() => document.querySelectorAll('#songList svg.vx-icon').length);
-  await page.route('**/operator/shell/icon-set.js', (route) => route.fulfill({ contentType: 'text/javascript', body: '' }));
-  await page.reload();
-  await page.waitForFunction(() => globalThis.App?.data !== null && globalThis.App?.state !== null);
-  const without = await measure();
-  const plain = await page.evaluate(() => document.querySelectorAll('#songList svg.vx-icon').length);
-  if (drawn === 0 || plain !== 0) throw new Error(`icons drawn with the set: ${drawn}, without: ${plain}`);
+  // Rounds alternate, each on a fresh load of the page, so a busy machine weighs on both sides alike.
+  let iconSet = true;
+  await page.route('**/operator/shell/icon-set.js', (route) =>
+    iconSet ? route.continue() : route.fulfill({ contentType: 'text/javascript', body: '' }),
+  );
+  const withIcons: number[] = [];
+  const without: number[] = [];
+  let drawn = 0;
+  for (let round = 0; round < ROUNDS * 2; round++) {
+    iconSet = round % 2 === 0;
+    await page.reload();
+    await page.waitForFunction(() => globalThis.App?.data !== null && globalThis.App?.state !== null);
+    const times = await measure();
+    const icons = await page.evaluate(() => document.querySelectorAll('#songList .vx-icon').length);
+    if (iconSet !== icons > 0) throw new Error(`icons drawn with the set ${iconSet ? 'on' : 'off'}: ${icons}`);
+    if (iconSet) drawn = icons;
+    (iconSet ? withIcons : without).push(...times);
+  }
 
   const a = median(withIcons);
   const b = median(without);
   const extra = (a - b) / b;
   console.log(
-    `iconify: ${SONGS}-row songs pane redraw + chip redraw, median of ${RUNS}: with icon set ${a.toFixed(2)} ms, without ${b.toFixed(2)} ms`,
+    `iconify: ${SONGS}-row songs pane redraw + chip redraw, median of ${RUNS * ROUNDS} each: with icon set ${a.toFixed(2)} ms, without ${b.toFixed(2)} ms`,
   );
   console.log(
     `iconify: the icon set adds ${(extra * 100).toFixed(1)} % (target under ${TARGET_EXTRA * 100} %), ${drawn} icons in the list`,

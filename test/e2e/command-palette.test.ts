@@ -197,8 +197,8 @@ describe('icon set', () => {
     const { page } = h;
     assert.deepEqual(await leftovers(page), []);
     assert.equal(await page.locator('#clearButton').textContent(), ' Clear');
-    assert.equal(await page.locator('#clearButton svg.vx-icon').getAttribute('data-icon'), 'backspace');
-    assert.equal(await page.getByRole('button', { name: 'Queue', exact: true }).locator('svg').getAttribute('data-icon'), 'plus');
+    assert.equal(await page.locator('#clearButton .vx-icon').getAttribute('data-icon'), 'backspace');
+    assert.equal(await page.getByRole('button', { name: 'Queue', exact: true }).locator('.vx-icon').getAttribute('data-icon'), 'plus');
     await page.screenshot({ path: join(SHOTS, 'console-icons.png') });
     console.log(`console screenshot: ${join(SHOTS, 'console-icons.png')}`);
   });
@@ -214,32 +214,49 @@ describe('icon set', () => {
       document.body.append(box);
       (document.getElementById('probeChip') as HTMLElement).textContent = '⏺ REC';
     });
-    await page.waitForFunction(() => document.querySelector('#probeChip svg') !== null, undefined, SOON);
+    await page.waitForFunction(() => document.querySelector('#probeChip .vx-icon') !== null, undefined, SOON);
     const seen = await page.evaluate(() => ({
       run: document.getElementById('probeRun')?.textContent,
-      runIcon: document.querySelector('#probeRun svg')?.getAttribute('data-icon'),
+      runIcon: document.querySelector<HTMLElement>('#probeRun .vx-icon')?.dataset.icon,
       chip: document.getElementById('probeChip')?.textContent,
-      dotFill: document.querySelector('#probeChip svg path')?.getAttribute('fill'),
+      dot: document.querySelector<HTMLElement>('#probeChip .vx-icon')?.dataset.icon,
+      filled: ['#probeChip', '#probeRun'].map((at) => {
+        const style = getComputedStyle(document.querySelector(`${at} .vx-icon`) as HTMLElement);
+        return decodeURIComponent(style.getPropertyValue('mask-image') || style.getPropertyValue('-webkit-mask-image')).includes(
+          " fill='black'/>",
+        );
+      }),
       heading: document.getElementById('probeHeading')?.textContent,
       option: document.querySelector('#probePick option')?.textContent,
       notes: (document.getElementById('probeNotes') as HTMLTextAreaElement).value,
       name: (document.getElementById('probeName') as HTMLInputElement).value,
-      svg: (() => {
-        const svg = document.querySelector('#probeRun svg') as SVGSVGElement;
-        const style = getComputedStyle(svg);
-        return [svg.getAttribute('viewBox'), svg.getAttribute('aria-hidden'), style.strokeWidth, style.strokeLinecap, style.fill];
+      icon: (() => {
+        const icon = document.querySelector('#probeRun .vx-icon') as HTMLElement;
+        const style = getComputedStyle(icon);
+        const drawing = decodeURIComponent(style.getPropertyValue('mask-image') || style.getPropertyValue('-webkit-mask-image'));
+        const size = parseFloat(getComputedStyle(icon.parentElement as HTMLElement).fontSize);
+        return {
+          hidden: icon.getAttribute('aria-hidden'),
+          size: Math.round((parseFloat(style.width) / size) * 100) / 100,
+          lowered: Math.round((parseFloat(style.verticalAlign) / size) * 100) / 100,
+          colour: style.backgroundColor === getComputedStyle(icon.parentElement as HTMLElement).color,
+          drawing: ["viewBox='0 0 24 24'", "fill='none'", "stroke-width='1.7'", "stroke-linecap='round'", "stroke-linejoin='round'"].every(
+            (x) => drawing.includes(x),
+          ),
+        };
       })(),
     }));
     assert.deepEqual(seen, {
       run: ' Run sheet',
       runIcon: 'stopwatch',
       chip: ' REC',
-      dotFill: 'currentColor',
+      dot: 'dot',
+      filled: [true, false],
       heading: 'Choir',
       option: 'Main screen',
       notes: '🎙 keep',
       name: '⚠ keep',
-      svg: ['0 0 24 24', 'true', '1.7px', 'round', 'none'],
+      icon: { hidden: 'true', size: 1.15, lowered: -0.2, colour: true, drawing: true },
     });
     assert.equal(await page.getByRole('button', { name: 'Run sheet', exact: true }).count(), 2);
   });

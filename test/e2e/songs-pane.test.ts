@@ -230,7 +230,7 @@ describe('songs pane and song editor', () => {
     await page.locator('#songNeedsChecking').check();
     assert.deepEqual(await titles(page), ['Be Thou My Vision']);
     const mark = page.locator('#songList .song-check');
-    assert.equal(await mark.locator('svg').getAttribute('data-icon'), 'warning', 'the warning sign is drawn as the icon');
+    assert.equal(await mark.locator('.vx-icon').getAttribute('data-icon'), 'warning', 'the warning sign is drawn as the icon');
     assert.equal(await mark.getAttribute('title'), 'Text may be incomplete — edit to fix');
   });
 

@@ -3,77 +3,101 @@
 // stray emoji there are removed. It runs over the whole page once, then only over the places that a
 // change touched: the chips redraw every second and the song list can hold hundreds of rows, so the
 // page is never walked whole again. Text inside fields and the drawn output slides is left alone.
-import { FILLED, hasPicture, ICON_PATHS, type IconName, splitPictures, stripPictures } from './lib/icon-table';
+import { FILLED, hasPicture, ICON_OF, ICON_PATHS, type IconName, splitPictures, stripPictures } from './lib/icon-table';
+
+const VARIATION = '\uFE0F';
 
 const PLACES = 'button, summary, h3, h4, h5, label, legend, .chip, .strip-head, option';
 /** Never rewritten: what the operator types, and the slides drawn as the audience sees them. */
-const LEFT_ALONE = 'textarea, input, [contenteditable]:not([contenteditable="false"]), .vx-stage, iframe, script, style';
-const SVG = 'http://www.w3.org/2000/svg';
+const LEFT_ALONE = 'textarea, input, [contenteditable], .vx-stage, iframe';
 
-function iconElement(name: IconName): SVGSVGElement {
-  const svg = document.createElementNS(SVG, 'svg');
-  svg.setAttribute('class', 'vx-icon');
-  svg.setAttribute('viewBox', '0 0 24 24');
-  svg.setAttribute('aria-hidden', 'true');
-  svg.setAttribute('focusable', 'false');
-  svg.dataset.icon = name;
-  const path = document.createElementNS(SVG, 'path');
-  path.setAttribute('d', ICON_PATHS[name]);
-  if (FILLED.has(name)) path.setAttribute('fill', 'currentColor');
-  svg.append(path);
-  return svg;
+/**
+ * The drawings as one generated style sheet: each icon is a mask over the text colour, so an icon in
+ * the page is a single empty span. Hundreds of rows redrawn at once then cost little more than
+ * their text did.
+ */
+function iconSheet(): string {
+  const rules = Object.entries(ICON_PATHS).map(([name, path]) => {
+    const fill = FILLED.has(name as IconName) ? " fill='black'" : '';
+    const svg = `<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 24 24' fill='none' stroke='black' stroke-width='1.7' stroke-linecap='round' stroke-linejoin='round'><path d='${path}'${fill}/></svg>`;
+    return `.vx-icon[data-icon="${name}"]{--vx-icon:url("data:image/svg+xml,${encodeURIComponent(svg)}")}`;
+  });
+  return rules.join('\n');
 }
 
-function replaceText(text: Text): void {
-  const parent = text.parentElement;
-  if (!parent) return;
+function installSheet(): void {
+  const style = document.createElement('style');
+  style.id = 'vxIconSheet';
+  style.textContent = iconSheet();
+  document.head.append(style);
+}
+
+const templates = new Map<IconName, HTMLSpanElement>();
+
+function iconElement(name: IconName): HTMLSpanElement {
+  let icon = templates.get(name);
+  if (!icon) {
+    icon = document.createElement('span');
+    icon.className = 'vx-icon';
+    icon.dataset.icon = name;
+    icon.setAttribute('aria-hidden', 'true');
+    templates.set(name, icon);
+  }
+  return icon.cloneNode() as HTMLSpanElement;
+}
+
+function replaceText(text: Text, parent: Element): void {
   if (parent.closest('option')) {
     text.data = stripPictures(text.data);
+    return;
+  }
+  // an icon-only button, the common case in long lists, is one picture and nothing else
+  const alone = ICON_OF.get(text.data.replace(VARIATION, ''));
+  if (alone) {
+    text.replaceWith(iconElement(alone));
     return;
   }
   const parts = splitPictures(text.data);
   text.replaceWith(...parts.map((part) => (typeof part === 'string' ? document.createTextNode(part) : iconElement(part.icon))));
 }
 
-function wanted(text: Text): boolean {
-  const parent = text.parentElement;
-  return Boolean(parent && hasPicture(text.data) && parent.closest(PLACES) && !parent.closest(LEFT_ALONE));
-}
-
 /** Replaces pictures in every text under `element` that sits in one of the places. */
 function iconify(element: Element): void {
   if (element.closest(LEFT_ALONE)) return;
+  // Most changed parts hold no field: then no text needs its ancestors checked for one.
+  const hasFields = element.querySelector(LEFT_ALONE) !== null;
   const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
-  const found: Text[] = [];
-  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-    if (wanted(node as Text)) found.push(node as Text);
+  const found: [Text, Element][] = [];
+  for (let node = walker.nextNode() as Text | null; node; node = walker.nextNode() as Text | null) {
+    // the cheap test first: nearly every text of the page holds no picture at all
+    if (!hasPicture(node.data)) continue;
+    const parent = node.parentElement;
+    if (parent?.closest(PLACES) && !(hasFields && parent.closest(LEFT_ALONE))) found.push([node, parent]);
   }
-  for (const text of found) replaceText(text);
+  for (const [text, parent] of found) replaceText(text, parent);
 }
 
-/** The places a change touched: the place around the changed node, else the places added inside it. */
-function changedPlaces(records: MutationRecord[]): Set<Element> {
-  const places = new Set<Element>();
-  const take = (node: Node) => {
-    const element = node instanceof Element ? node : node.parentElement;
-    if (!element) return;
-    const around = element.closest(PLACES);
-    if (around) {
-      places.add(around);
-      return;
-    }
-    if (node instanceof Element) for (const place of node.querySelectorAll(PLACES)) places.add(place);
-  };
+/** Where a change happened: the element around a changed text, or an added element with what it holds. */
+function changedRoots(records: MutationRecord[]): Set<Element> {
+  const roots = new Set<Element>();
   for (const record of records) {
-    if (record.type === 'characterData') take(record.target);
-    else for (const node of record.addedNodes) take(node);
+    if (record.type === 'characterData') {
+      if (record.target.parentElement) roots.add(record.target.parentElement);
+      continue;
+    }
+    for (const node of record.addedNodes) {
+      const root = node instanceof Element ? node : node.parentElement;
+      if (root) roots.add(root);
+    }
   }
-  return places;
+  return roots;
 }
 
 function watch(): void {
   const observer = new MutationObserver((records) => {
-    for (const place of changedPlaces(records)) if (place.isConnected) iconify(place);
+    for (const root of changedRoots(records)) if (root.isConnected) iconify(root);
+    // What was just replaced holds no pictures any more: its own change reports are dropped unread.
+    observer.takeRecords();
   });
   observer.observe(document.body, { childList: true, characterData: true, subtree: true });
 }
@@ -82,6 +106,7 @@ globalThis.iconify = iconify;
 // The last script of the page: every earlier script's start-up has run by the time this fires.
 document.addEventListener('DOMContentLoaded', () => {
   try {
+    installSheet();
     iconify(document.body);
     watch();
   } catch (error) {
