@@ -261,6 +261,54 @@ describe('icon set', () => {
     assert.equal(await page.getByRole('button', { name: 'Run sheet', exact: true }).count(), 2);
   });
 
+  test('a chip redraw and a redrawn song list are walked where they changed, never the whole page; drawn slides stay as they are', async () => {
+    const { page } = h;
+    const walked = await page.evaluate(async () => {
+      const roots: string[] = [];
+      const own = document.createTreeWalker.bind(document);
+      document.createTreeWalker = ((root: Node, ...rest: []) => {
+        roots.push(root instanceof Element ? root.id || root.className || root.tagName : root.nodeName);
+        return own(root, ...rest);
+      }) as typeof document.createTreeWalker;
+      const chips = document.getElementById('chips') as HTMLElement;
+      const chip = document.createElement('span');
+      chip.className = 'chip';
+      chip.textContent = '⏺ REC 00:01';
+      chips.replaceChildren(chip);
+      await new Promise((done) => setTimeout(done, 50));
+      const afterChips = roots.splice(0);
+      const list = document.getElementById('songList') as HTMLElement;
+      for (let i = 0; i < 400; i++) {
+        const row = document.createElement('li');
+        const add = document.createElement('button');
+        add.textContent = '＋';
+        row.append(add);
+        list.append(row);
+      }
+      await new Promise((done) => setTimeout(done, 50));
+      const afterList = roots.splice(0);
+      const stage = document.createElement('div');
+      stage.className = 'vx-stage';
+      stage.innerHTML = '<label>⚠ Slide words</label>';
+      (document.getElementById('board') ?? document.body).append(stage);
+      await new Promise((done) => setTimeout(done, 50));
+      document.createTreeWalker = own;
+      const afterStage = roots.splice(0);
+      return {
+        afterChips,
+        afterList,
+        afterStage,
+        plus: list.querySelectorAll('.vx-icon[data-icon="plus"]').length,
+        stage: stage.textContent,
+      };
+    });
+    assert.deepEqual(walked.afterChips, ['chip'], 'only the new chip');
+    assert.deepEqual(walked.afterList, ['songList']);
+    assert.ok(walked.plus >= 400);
+    assert.equal(walked.stage, '⚠ Slide words');
+    assert.deepEqual(walked.afterStage, [], 'a drawn slide added to the board is not walked, nor the board around it');
+  });
+
   test('the watcher settles: once a change is drawn, its own icons start no further changes', async () => {
     const { page } = h;
     const changes = await page.evaluate(async () => {

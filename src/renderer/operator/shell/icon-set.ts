@@ -77,29 +77,52 @@ function iconify(element: Element): void {
   for (const [text, parent] of found) replaceText(text, parent);
 }
 
-/** Where a change happened: the element around a changed text, or an added element with what it holds. */
+/** Past this many new children in one report, their parent is walked once instead of each child. */
+const MANY_CHILDREN = 16;
+
+/**
+ * The changed places of one report: the element around a changed or added text, and each added
+ * element with what it holds. A list that received many rows at once is walked once as a whole.
+ * Nothing else is walked: an unchanged part of the page is never looked at again.
+ */
 function changedRoots(records: MutationRecord[]): Set<Element> {
   const roots = new Set<Element>();
+  const added = new Map<Element, Element[]>();
   for (const record of records) {
     if (record.type === 'characterData') {
       if (record.target.parentElement) roots.add(record.target.parentElement);
       continue;
     }
+    const target = record.target as Element;
     for (const node of record.addedNodes) {
-      const root = node instanceof Element ? node : node.parentElement;
-      if (root) roots.add(root);
+      if (node instanceof Element) {
+        const list = added.get(target) ?? [];
+        list.push(node);
+        added.set(target, list);
+      } else if (node.nodeType === Node.TEXT_NODE && target !== document.body) roots.add(target);
     }
+  }
+  for (const [target, children] of added) {
+    if (children.length > MANY_CHILDREN && target !== document.body) roots.add(target);
+    else for (const child of children) roots.add(child);
   }
   return roots;
 }
 
+const WATCHED: MutationObserverInit = { childList: true, characterData: true, subtree: true };
+
 function watch(): void {
   const observer = new MutationObserver((records) => {
-    for (const root of changedRoots(records)) if (root.isConnected) iconify(root);
-    // What was just replaced holds no pictures any more: its own change reports are dropped unread.
-    observer.takeRecords();
+    const roots = changedRoots(records);
+    // Unwatched while it swaps: its own swaps need no report, and writing none is cheaper.
+    observer.disconnect();
+    try {
+      for (const root of roots) if (root.isConnected) iconify(root);
+    } finally {
+      observer.observe(document.body, WATCHED);
+    }
   });
-  observer.observe(document.body, { childList: true, characterData: true, subtree: true });
+  observer.observe(document.body, WATCHED);
 }
 
 globalThis.iconify = iconify;
