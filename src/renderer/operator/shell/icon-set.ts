@@ -20,7 +20,7 @@ function iconSheet(): string {
   const rules = Object.entries(ICON_PATHS).map(([name, path]) => {
     const fill = FILLED.has(name as IconName) ? " fill='black'" : '';
     const svg = `<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 24 24' fill='none' stroke='black' stroke-width='1.7' stroke-linecap='round' stroke-linejoin='round'><path d='${path}'${fill}/></svg>`;
-    return `.vx-icon[data-icon="${name}"]{--vx-icon:url("data:image/svg+xml,${encodeURIComponent(svg)}")}`;
+    return `.vx-icon-${name}{--vx-icon:url("data:image/svg+xml,${encodeURIComponent(svg)}")}`;
   });
   return rules.join('\n');
 }
@@ -38,7 +38,8 @@ function iconElement(name: IconName): HTMLSpanElement {
   let icon = templates.get(name);
   if (!icon) {
     icon = document.createElement('span');
-    icon.className = 'vx-icon';
+    // a class of its own per drawing: one rule to match, where an attribute would test them all
+    icon.className = `vx-icon vx-icon-${name}`;
     icon.dataset.icon = name;
     icon.setAttribute('aria-hidden', 'true');
     templates.set(name, icon);
