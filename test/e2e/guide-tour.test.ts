@@ -59,7 +59,11 @@ describe('user guide', () => {
     const { page } = h;
     await page.locator('#guideSearch').fill('YORUBA');
     assert.deepEqual(await guide(page), { open: true, sections: 1, shown: 1, unfolded: ['Downloading more versions and languages'] });
-    assert.equal(await page.locator('#guideDialog .guide-section:not([hidden]) h3').textContent(), ' Bible', 'the book icon, then the title');
+    assert.equal(
+      await page.locator('#guideDialog .guide-section:not([hidden]) h3').textContent(),
+      ' Bible',
+      'the book icon, then the title',
+    );
     await shot(page, 'guide');
     await page.locator('#guideSearch').fill('');
     assert.deepEqual(await guide(page), { open: true, sections: 10, shown: 50, unfolded: [] });
