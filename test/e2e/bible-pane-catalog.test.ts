@@ -255,7 +255,7 @@ describe('More Bibles: editions and packs', () => {
     await openMoreBibles(page);
     await page.waitForFunction(() => document.querySelectorAll('#bibleCatalog .pack-row').length === 3, undefined, SOON);
     assert.equal(site.requests.filter((r) => r === 'GET /api/packs').length, asked + 1);
-    assert.equal(await page.locator('#bibleCatalog .packs-heading').textContent(), '⭐ Premium packs');
+    assert.equal(await page.locator('#bibleCatalog .packs-heading').textContent(), ' Premium packs', 'a star icon, then the words');
     const packs = await page
       .locator('#bibleCatalog .pack-row')
       .evaluateAll((all) =>

@@ -123,7 +123,7 @@ describe('Bible pane', () => {
     const { page } = h;
     await openBibleTab(page);
     await typeQuery(page, 'John 3:16-18');
-    await page.locator('#pane-bible').getByRole('button', { name: '＋ Add to service', exact: true }).click();
+    await page.getByRole('button', { name: 'Add to service', exact: true }).and(page.locator('#bibleAdd')).click();
     await page.waitForFunction(() => (App.svc()?.items.length ?? 0) > 0, undefined, SOON);
     const item = await page.evaluate(() => App.svc()?.items[0]);
     assert.equal(item?.type, 'scripture');

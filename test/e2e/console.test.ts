@@ -75,7 +75,7 @@ describe('operator console', () => {
         'Screen tour',
         'Edit layout',
         '◎ Logo',
-        '⌫ Clear',
+        'Clear',
         '■ Blackout',
         // without the user guide's button the add-ons close the header
         '🎬 Editor',

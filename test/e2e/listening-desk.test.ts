@@ -167,7 +167,8 @@ describe('Listening desk', () => {
     await page.locator('#stageMessage').fill('5 minutes left');
     await page.getByRole('button', { name: 'Send', exact: true }).click();
     await stage.waitForFunction(() => document.getElementById('stMessage')?.textContent === '5 minutes left', undefined, SOON);
-    await page.getByRole('button', { name: 'Clear', exact: true }).click();
+    // the header's live "Clear" reads the same once its eraser is an icon
+    await page.locator('#pane-stage').getByRole('button', { name: 'Clear', exact: true }).click();
     await stage.waitForFunction(() => document.getElementById('stMessage')?.hidden === true, undefined, SOON);
     assert.equal(await page.locator('#stageMessage').inputValue(), '');
     await page.locator('#pane-stage').getByRole('button', { name: 'Start', exact: true }).click();

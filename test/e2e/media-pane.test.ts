@@ -297,14 +297,14 @@ describe('media, slides and text sections', () => {
     const imported = await toastOf(
       page,
       async () => {
-        await page.getByRole('button', { name: '＋ PowerPoint / Keynote / PDF', exact: true }).click();
+        await page.getByRole('button', { name: 'PowerPoint / Keynote / PDF', exact: true }).click();
         await chooseFile(page, two);
       },
       20000,
     );
     assert.deepEqual(imported, { text: 'Imported 2 slides', error: false });
     assert.equal(await page.locator('#pptProgress').textContent(), '');
-    assert.deepEqual(await page.locator('#pptList .ppt-row').allTextContents(), ['notices (2)＋✕']);
+    assert.deepEqual(await page.locator('#pptList .ppt-row').allTextContents(), ['notices (2)✕']);
     const stored1 = await stored(
       h,
       (d) => d.presentations,
@@ -323,7 +323,7 @@ describe('media, slides and text sections', () => {
     const failed = await toastOf(
       page,
       async () => {
-        await page.getByRole('button', { name: '＋ PowerPoint / Keynote / PDF', exact: true }).click();
+        await page.getByRole('button', { name: 'PowerPoint / Keynote / PDF', exact: true }).click();
         await chooseFile(page, many);
       },
       20000,

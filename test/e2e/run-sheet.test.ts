@@ -63,9 +63,9 @@ describe('Run sheet panel', () => {
     assert.equal(await page.locator('#runChip').getAttribute('class'), 'chip run-chip warn');
     await page.locator('#runPause').click();
     await page.waitForFunction(() => document.querySelector('#runChip')?.textContent === 'Running', undefined, SOON);
-    assert.equal(await page.locator('#runPause').textContent(), '⏸ Pause');
+    assert.equal(await page.locator('#runPause').textContent(), ' Pause');
 
-    await page.getByRole('button', { name: '⏭ Next part' }).click();
+    await page.getByRole('button', { name: 'Next part' }).and(page.locator('#runNextPart')).click();
     await page.waitForFunction(() => document.querySelector('#runNow')?.textContent === 'Notices <b>', undefined, SOON);
     assert.equal(await page.locator('#runLeft').textContent(), 'until Next');
     assert.equal(await page.locator('#runProgress').evaluate((bar) => (bar as HTMLElement).style.width), '0%');

@@ -187,11 +187,11 @@ describe('service pane', () => {
     assert.equal(await page.locator('#bibleAdd').getAttribute('title'), 'Add selected verses to Sunday <i>Morning</i>');
     assert.equal(await page.locator('#pane-service .hint').textContent(), 'Drag to reorder. Select a reading to open its chapter.');
     assert.deepEqual(await page.locator('#serviceBrowseButtons button').allTextContents(), [
-      '＋ Song or hymn',
-      '＋ Scripture',
-      '＋ Image or video',
-      '＋ Presentation',
-      '＋ Text',
+      ' Song or hymn',
+      ' Scripture',
+      ' Image or video',
+      ' Presentation',
+      ' Text',
     ]);
     assert.equal(await page.locator('#pane-service img, #pane-service b, #pane-service i').count(), 0);
     assert.equal(await page.evaluate(() => (window as unknown as { __injected?: number }).__injected), undefined);

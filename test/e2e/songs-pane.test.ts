@@ -169,7 +169,7 @@ describe('songs pane and song editor', () => {
     assert.equal(await page.locator('#songSearch').getAttribute('placeholder'), 'Search title, hymn number or lyrics…');
     assert.deepEqual(
       (await page.locator('#pane-songs button:not(#songList *)').allTextContents()).map((t) => t.trim()),
-      ['＋ New', '⇪ Import'],
+      ['New', 'Import'],
     );
     assert.equal(
       await page.locator('#songImport').getAttribute('title'),
@@ -230,7 +230,7 @@ describe('songs pane and song editor', () => {
     await page.locator('#songNeedsChecking').check();
     assert.deepEqual(await titles(page), ['Be Thou My Vision']);
     const mark = page.locator('#songList .song-check');
-    assert.equal(await mark.textContent(), '⚠');
+    assert.equal(await mark.locator('.vx-icon').getAttribute('data-icon'), 'warning', 'the warning sign is drawn as the icon');
     assert.equal(await mark.getAttribute('title'), 'Text may be incomplete — edit to fix');
   });
 
@@ -273,7 +273,7 @@ describe('songs pane and song editor', () => {
     const { page } = h;
     await openSongs(page);
     const before = await librarySize(page);
-    await page.getByRole('button', { name: '＋ New', exact: true }).click();
+    await page.getByRole('button', { name: 'New', exact: true }).click();
     const editor = page.getByRole('dialog', { name: 'Song' });
     await editor.waitFor();
     assert.equal(await editor.getByRole('button', { name: 'Delete', exact: true }).isVisible(), false);
@@ -299,7 +299,7 @@ describe('songs pane and song editor', () => {
   test('the editor saves every field and adds one translation a save, keeping the others', async () => {
     const { page } = h;
     await openSongs(page);
-    await page.getByRole('button', { name: '＋ New', exact: true }).click();
+    await page.getByRole('button', { name: 'New', exact: true }).click();
     const editor = page.getByRole('dialog', { name: 'Song' });
     const fill = async (values: Record<string, string>) => {
       for (const [id, value] of Object.entries(values)) await page.locator(`#${id}`).fill(value);
@@ -434,7 +434,7 @@ describe('songs pane and song editor', () => {
     const before = await librarySize(page);
 
     const first = await toastOf(page, async () => {
-      await page.getByRole('button', { name: '⇪ Import', exact: true }).click();
+      await page.getByRole('button', { name: 'Import', exact: true }).click();
       await chooseFiles(h, paths);
     });
     assert.deepEqual(first, { text: 'Imported 2 song(s) · 1 file(s) could not be read', error: false });
@@ -444,13 +444,13 @@ describe('songs pane and song editor', () => {
 
     // the same files again: nothing new, so the unreadable one makes it an error
     const again = await toastOf(page, async () => {
-      await page.getByRole('button', { name: '⇪ Import', exact: true }).click();
+      await page.getByRole('button', { name: 'Import', exact: true }).click();
       await chooseFiles(h, paths);
     });
     assert.deepEqual(again, { text: 'Imported 0 song(s) · 1 file(s) could not be read', error: true });
 
     const cancelled = await toastOf(page, async () => {
-      await page.getByRole('button', { name: '⇪ Import', exact: true }).click();
+      await page.getByRole('button', { name: 'Import', exact: true }).click();
       await h.answerDialog('Cancel');
     });
     assert.deepEqual(cancelled, { text: 'Imported 0 song(s)', error: false });

@@ -463,3 +463,26 @@ export interface ConsoleApp {
   /** The video editor dialog; `shorts` scrolls to its automatic shorts. */
   openEditor?(shorts?: boolean): void;
 }
+
+// ---------------------------------------------------------------- the command palette
+
+export interface ConsoleApp {
+  /** Opens the command search, unless another dialog is open. */
+  openPalette?(): void;
+}
+
+/** One operator action: its label, whether it can act now, and what it does. */
+export interface OperatorAction {
+  id: string;
+  label: string;
+  /** False while the action has nothing to act on (a camera cut before the studio is there). */
+  available(app: ConsoleApp): boolean;
+  run(app: ConsoleApp): Promise<unknown>;
+}
+
+declare global {
+  /** The operator actions, shared by the palette and the extras layer's pedals. */
+  var ACTIONS: readonly OperatorAction[] | undefined;
+  /** Draws the icon set into every place under an element. */
+  var iconify: ((element: Element) => void) | undefined;
+}
