@@ -175,3 +175,8 @@ declare global {
   var FakeApp: { state: unknown; data: { settings: Record<string, unknown>; media: unknown[] }; base: string; pv: unknown };
   var FakeStudio: Record<string, unknown>;
 }
+
+declare global {
+  /** The page's own timer, which the held frame loop leaves alone. */
+  var realInterval: typeof setInterval;
+}

@@ -2,6 +2,7 @@
 // fade's length, the feed's encoding, the chroma key under SwiftShader and the text tools with the
 // program's own fonts.
 import assert from 'node:assert/strict';
+import { writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
@@ -237,6 +238,35 @@ function inkBox(d: Drawn) {
   };
 }
 
+describe('camera framing', () => {
+  test('a portrait camera in the landscape frame stands whole over a blurred copy; a 4:3 camera is simply cropped', async () => {
+    const drawn = await h.page.evaluate(async () => {
+      makeCamera('phone', 'Phone', '#8844aa', 360, 640);
+      makeCamera('webcam', 'Webcam', '#44aa88', 640, 480);
+      const counts: Record<string, { camera: number; backdrop: number }> = {};
+      for (const id of ['phone', 'webcam']) {
+        FakeStudio.pgm = id;
+        FakeApp.state = { live: null, blackout: false, clear: false, logo: false, streamDesign: { scene: 'clean' } };
+        pass(1);
+        await new Promise((resolve) => setTimeout(resolve, 500));
+        record = [];
+        pass(1);
+        const program = (record as { canvas: string; op: string; args: unknown[] }[]).filter(
+          (d) => d.canvas === 'program' && d.op === 'drawImage',
+        );
+        counts[id] = {
+          camera: program.filter((d) => d.args[0] === id).length,
+          backdrop: program.filter((d) => d.args[0] === 'CANVAS').length,
+        };
+        record = null;
+      }
+      FakeStudio.pgm = 'camA';
+      return counts;
+    });
+    assert.deepEqual(drawn, { phone: { camera: 1, backdrop: 1 }, webcam: { camera: 1, backdrop: 0 } });
+  });
+});
+
 describe('texts kept apart', () => {
   for (const [name, canvas, width, height] of [
     ['landscape', 'program', 1280, 720],
@@ -401,6 +431,17 @@ describe('screenshots', () => {
       await h.page.locator('#program').screenshot({ path });
       paths.push(path);
     }
+    const portrait = await h.page.evaluate(() => {
+      FakeStudio.recorders = { vstream: {} };
+      FakeStudio.pgm = 'phone';
+      pass(1);
+      FakeStudio.recorders = {};
+      FakeStudio.pgm = 'camA';
+      return (FakeStudio.verticalCanvas as HTMLCanvasElement).toDataURL('image/png');
+    });
+    const path = join(tmpdir(), 'vesperlux-program-vertical.png');
+    writeFileSync(path, Buffer.from(portrait.split(',')[1], 'base64'));
+    paths.push(path);
     console.log(`program screenshots:\n${paths.join('\n')}`);
   });
 });

@@ -185,6 +185,36 @@ function drawTurned(
   ctx.restore();
 }
 
+// The backdrop is blurred at an eighth of its size and stretched back: the same 28 px blur
+// for a fraction of the work, so the portrait canvas keeps its thirty frames.
+const BACKDROP_SHRINK = 8;
+const backdrop = document.createElement('canvas');
+
+function blurredBackdrop(
+  ctx: CanvasRenderingContext2D,
+  picture: Picture,
+  box: Area,
+  size: [number, number],
+  turn: number,
+  mirror: boolean,
+  scale: number,
+): void {
+  const radius = 28 / BACKDROP_SHRINK;
+  // a margin of picture beyond the box, so the blur's edges are not faded in from nothing
+  const margin = Math.ceil(2 * radius);
+  const w = Math.max(1, Math.round(box.w / BACKDROP_SHRINK));
+  const h = Math.max(1, Math.round(box.h / BACKDROP_SHRINK));
+  if (backdrop.width !== w + 2 * margin) backdrop.width = w + 2 * margin;
+  if (backdrop.height !== h + 2 * margin) backdrop.height = h + 2 * margin;
+  const small = backdrop.getContext('2d');
+  if (!small) return;
+  small.clearRect(0, 0, backdrop.width, backdrop.height);
+  small.filter = `blur(${radius}px) brightness(0.55)`;
+  drawTurned(small, picture, { x: margin, y: margin, w, h }, size, turn, mirror, scale / BACKDROP_SHRINK);
+  small.filter = 'none';
+  ctx.drawImage(backdrop, margin, margin, w, h, box.x, box.y, box.w, box.h);
+}
+
 /** Draws a picture or camera into a box; false, drawing nothing, while it has no size yet. */
 export function drawFit(
   ctx: CanvasRenderingContext2D,
@@ -225,9 +255,7 @@ export function drawFit(
   const large = Math.max(wide, tall);
   const picture = key ?? element;
   if (camera && !key && !contain && small / large < LOSSY_RATIO) {
-    ctx.filter = 'blur(28px) brightness(0.55)';
-    drawTurned(ctx, picture, box, size, turn, mirror, large);
-    ctx.filter = 'none';
+    blurredBackdrop(ctx, picture, box, size, turn, mirror, large);
     drawTurned(ctx, picture, box, size, turn, mirror, small);
   } else {
     drawTurned(ctx, picture, box, size, turn, mirror, contain ? small : large);
