@@ -19,6 +19,11 @@ const FONT_FILES: Record<string, string> = {
   'poppins-700.woff2': '@fontsource/poppins/files/poppins-latin-700-normal.woff2',
 };
 
+const STANDBY_PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+);
+
 async function bundle(entry: string, contents?: string): Promise<string> {
   const built = await esbuild.build({
     ...(contents ? { stdin: { contents, resolveDir: root, loader: 'ts' } } : { entryPoints: [join(root, entry)] }),
@@ -41,6 +46,8 @@ const FACES = Object.keys(FONT_FILES)
 
 // Runs before the compositor: the stand-ins and the recorder.
 const STAND_INS = `
+// page functions from the tests keep their names through this helper of the TypeScript loader
+window.__name = (fn) => fn;
 window.heldPasses = [];
 const realInterval = window.setInterval.bind(window);
 window.realInterval = realInterval;
@@ -130,6 +137,9 @@ export async function openCompositorPage(extraArgs: string[] = []): Promise<Comp
     } else if (scripts[path]) {
       response.writeHead(200, { 'content-type': 'text/javascript' });
       response.end(scripts[path]);
+    } else if (path === '/media/standby.png') {
+      response.writeHead(200, { 'content-type': 'image/png' });
+      response.end(STANDBY_PNG);
     } else if (path.startsWith('/fonts/') && FONT_FILES[path.slice(7)]) {
       response.writeHead(200, { 'content-type': 'font/woff2' });
       response.end(readFileSync(join(root, 'node_modules', FONT_FILES[path.slice(7)])));

@@ -238,6 +238,48 @@ function inkBox(d: Drawn) {
   };
 }
 
+describe('standby', () => {
+  test('with no live camera the standby image fills the frame and its thumbnail shows; a held standby says so and offers the live camera', async () => {
+    const result = await h.page.evaluate(async () => {
+      const read = () => ({
+        title: document.getElementById('streamTitle')?.textContent,
+        status: document.getElementById('cameraStatus')?.textContent,
+        notice: (document.getElementById('cameraNotice') as HTMLElement).hidden
+          ? null
+          : document.querySelector('#cameraNotice img')?.getAttribute('alt'),
+        resume: !(document.getElementById('useLiveCam') as HTMLElement).hidden,
+      });
+      FakeStudio.pgm = 'gone';
+      FakeApp.state = {
+        live: null,
+        blackout: false,
+        clear: false,
+        logo: false,
+        standbySrc: '/media/standby.png',
+        streamDesign: { scene: 'clean' },
+      };
+      pass(1);
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      pass(1);
+      const missing = read();
+      FakeStudio.pgm = 'camA';
+      FakeApp.state = { ...(FakeApp.state as object), streamDesign: { scene: 'clean', forceStandby: true } };
+      pass(1);
+      const held = read();
+      FakeApp.state = { ...(FakeApp.state as object), standbySrc: '', streamDesign: { scene: 'clean' } };
+      pass(1);
+      return { missing, held };
+    });
+    assert.deepEqual(result.missing, {
+      title: 'Standby image',
+      status: 'Camera unavailable · check Cameras',
+      notice: 'Standby artwork',
+      resume: false,
+    });
+    assert.deepEqual(result.held, { title: 'Standby image', status: 'Camera held on standby', notice: 'Standby artwork', resume: true });
+  });
+});
+
 describe('camera framing', () => {
   test('a portrait camera in the landscape frame stands whole over a blurred copy; a 4:3 camera is simply cropped', async () => {
     const drawn = await h.page.evaluate(async () => {

@@ -62,6 +62,31 @@ test('a frame without size gives nothing and does not switch keying off', async 
   assert.ok(result && result.left[3] < 10);
 });
 
+test('the keyed camera reaches the program picture over black, other cameras stay unkeyed', async () => {
+  const centre = await h.page.evaluate(async () => {
+    makeCamera('green', 'Green room', '#00b140');
+    makeCamera('plain', 'Plain', '#00b140');
+    FakeApp.data.settings.greenScreen = { cam: 'green' };
+    const pixel: Record<string, number[]> = {};
+    for (const id of ['green', 'plain']) {
+      FakeStudio.pgm = id;
+      FakeApp.state = { live: null, blackout: false, clear: false, logo: false, streamDesign: { scene: 'clean' } };
+      pass(1);
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      pass(1);
+      const canvas = document.getElementById('program') as HTMLCanvasElement;
+      pixel[id] = [...(canvas.getContext('2d')?.getImageData(900, 360, 1, 1).data ?? [])];
+    }
+    return pixel;
+  });
+  assert.ok(
+    centre.green.slice(0, 3).every((channel) => channel < 12),
+    `keyed ${centre.green}`,
+  );
+  assert.ok(centre.plain[1] > 150, `unkeyed ${centre.plain}`);
+});
+
+// last: the failure switches keying off for the rest of the page's life
 test('after one failure keying stays off, with "Green screen:" in the error log and no toast', async () => {
   const logged: string[] = [];
   h.page.on('console', (message) => {
