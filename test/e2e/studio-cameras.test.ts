@@ -177,7 +177,10 @@ describe('Studio with three fake cameras', () => {
     await page.locator('#camAuto').uncheck();
     assert.ok(waited >= 3900 && waited < 7000, `switched after ${waited} ms`);
     assert.equal(await page.locator('#camTrans').inputValue(), 'fade');
-    assert.deepEqual(await selection(page), { pgm: second, pv: first, fade: 0 });
+    // the compositor raises the fade pass by pass, so its level is not read here; its start is
+    const { fade: _level, ...cut } = await selection(page);
+    assert.deepEqual(cut, { pgm: second, pv: first });
+    assert.equal(await page.evaluate(() => globalThis.Studio?.fadeFrom), first);
     await page.locator('#camTrans').selectOption('cut');
   });
 

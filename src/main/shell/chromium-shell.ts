@@ -13,6 +13,7 @@ import { type DisplayEvent, DisplayWatcher, displayMatching } from './displays';
 import { acquireInstanceLock, type InstanceLock } from './instance-lock';
 import { Listeners } from './listeners';
 import { activateMenuItem, buildMenu } from './menu';
+import { ChromiumOffscreenPage } from './offscreen-page';
 import { openExternal, showItemInFolder } from './open-external';
 import { PopupGuard } from './popups';
 import { browserSwitches } from './switches';
@@ -26,6 +27,8 @@ import type {
   MenuView,
   MessageBoxOptions,
   MessageBoxResult,
+  OffscreenOptions,
+  OffscreenPage,
   OpenDialogOptions,
   OpenDialogResult,
   PagePermission,
@@ -154,6 +157,13 @@ export class ChromiumShell implements Shell {
     if (window.closed) throw new Error('The window closed while it opened.');
     this.open.push(window);
     return window;
+  }
+
+  async createOffscreenPage(options: OffscreenOptions): Promise<OffscreenPage> {
+    await this.ready();
+    const { context, browserSession, popups } = this;
+    if (!context || !browserSession || !popups || this.quitting) throw new Error('The program is quitting.');
+    return ChromiumOffscreenPage.open(context, browserSession, popups, options);
   }
 
   private windowGone(window: ChromiumWindow): void {

@@ -301,11 +301,18 @@ export class ChromiumWindow implements ShellWindow {
 
   async capture(options: CaptureOptions = {}): Promise<Buffer> {
     const format = options.format ?? 'png';
-    const { data } = await this.cdp.send(
-      'Page.captureScreenshot',
-      format === 'jpeg' ? { format, quality: options.quality ?? 90 } : { format },
-    );
+    const clip = options.width ? await this.scaledClip(options.width) : undefined;
+    const { data } = await this.cdp.send('Page.captureScreenshot', {
+      ...(format === 'jpeg' ? { format, quality: options.quality ?? 90 } : { format }),
+      ...(clip ? { clip } : {}),
+    });
     return Buffer.from(data, 'base64');
+  }
+
+  private async scaledClip(width: number) {
+    const { cssLayoutViewport } = await this.cdp.send('Page.getLayoutMetrics');
+    const { clientWidth, clientHeight } = cssLayoutViewport;
+    return { x: 0, y: 0, width: clientWidth, height: clientHeight, scale: clientWidth > 0 ? width / clientWidth : 1 };
   }
 
   on(event: 'closed', listener: (info: ClosedInfo) => void): Unsubscribe;

@@ -22,6 +22,8 @@ import type {
   MenuView,
   MessageBoxOptions,
   MessageBoxResult,
+  OffscreenOptions,
+  OffscreenPage,
   OpenDialogOptions,
   OpenDialogResult,
   PagePermission,
@@ -208,6 +210,38 @@ export interface FakeShellOptions {
   otherCopyRunning?: boolean;
 }
 
+/** An off-screen page that draws nothing by itself: a test hands it pictures with `paint`. */
+export class FakeOffscreenPage implements OffscreenPage {
+  private readonly listeners = new Listeners();
+  closed = false;
+  address = 'about:blank';
+
+  constructor(
+    private readonly shell: FakeShell,
+    readonly options: OffscreenOptions,
+  ) {}
+
+  async load(url: string): Promise<void> {
+    this.shell.calls.push({ op: 'offscreenLoad', args: [url] });
+    this.address = url;
+  }
+
+  /** One painted picture, as the page would give it. */
+  paint(jpeg: Buffer): void {
+    if (!this.closed) this.listeners.emit('frame', jpeg);
+  }
+
+  on(event: 'frame', listener: (jpeg: Buffer) => void): Unsubscribe {
+    return this.listeners.on(event, listener);
+  }
+
+  async close(): Promise<void> {
+    if (this.closed) return;
+    this.shell.calls.push({ op: 'offscreenClose', args: [this.address] });
+    this.closed = true;
+  }
+}
+
 export class FakeShell implements Shell {
   readonly name = 'Vesperlux';
   readonly version: string;
@@ -310,6 +344,16 @@ export class FakeShell implements Shell {
     const window = new FakeWindow(this, this.nextId++, app, options);
     this.open.push(window);
     return window;
+  }
+
+  /** Every off-screen page made so far, oldest first. */
+  readonly offscreenPages: FakeOffscreenPage[] = [];
+
+  async createOffscreenPage(options: OffscreenOptions): Promise<OffscreenPage> {
+    this.record('createOffscreenPage', options);
+    const page = new FakeOffscreenPage(this, options);
+    this.offscreenPages.push(page);
+    return page;
   }
 
   /** The fake's own windows, for tests that play the user on them. */

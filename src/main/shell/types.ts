@@ -79,6 +79,29 @@ export interface CaptureOptions {
   format?: 'png' | 'jpeg';
   /** JPEG quality, 0 to 100. */
   quality?: number;
+  /** Scales the picture to this width, keeping its shape. */
+  width?: number;
+}
+
+export interface OffscreenOptions {
+  /** The page's content size. */
+  width: number;
+  height: number;
+  /** Pictures a second at most. */
+  fps: number;
+  /** JPEG quality, 0 to 100. */
+  quality: number;
+}
+
+/**
+ * A page drawn where no one sees it: never throttled in the background, its sound muted, refusing
+ * to open other windows, giving a JPEG of every painted picture up to its rate.
+ */
+export interface OffscreenPage {
+  readonly closed: boolean;
+  load(url: string): Promise<void>;
+  on(event: 'frame', listener: (jpeg: Buffer) => void): Unsubscribe;
+  close(): Promise<void>;
 }
 
 export interface ClosedInfo {
@@ -253,6 +276,8 @@ export interface Shell {
   /** Starts the browser (once); every window and display call waits for it. */
   ready(): Promise<void>;
   createWindow(options?: WindowOptions): Promise<ShellWindow>;
+  /** A page rendered off screen (not among `windows()`). */
+  createOffscreenPage(options: OffscreenOptions): Promise<OffscreenPage>;
   /** The open windows, oldest first. */
   windows(): ShellWindow[];
   /** The connected displays, in the operating system's order. */

@@ -23,7 +23,7 @@ import { bibleChannels } from '../scripture';
 import { installedFonts, type Shell } from '../shell';
 import { SONG_FILE_DIALOG, songImportChannels } from '../songs';
 import { speechChannels } from '../speech';
-import { DevicePermissions, permissionChannels, sceneFileChannels, systemDevices } from '../studio';
+import { DevicePermissions, permissionChannels, ScreenMirror, sceneFileChannels, systemDevices } from '../studio';
 import type { Jobs } from './parts';
 import { phoneCameraChannels } from './phone-hooks';
 import type { Program } from './running-program';
@@ -42,6 +42,11 @@ export function registerChannels(program: Program): void {
   program.server.onBridgeSocket = program.bridge.accept;
   const hub = program.bridge.hub;
   program.outputs = parts.outputs ? parts.outputs(program) : outputWindows(program);
+  if (!parts.syncMirror) {
+    const mirror = screenMirror(program);
+    program.mirror = mirror;
+    parts.syncMirror = () => mirror.sync();
+  }
   hub.streams = {
     feedViewers: () => program.feed.viewers.size,
     programFrame() {},
@@ -154,6 +159,18 @@ function builtInChannels(program: Program): Record<string, ChannelHandler>[] {
     program.jobs.channels ?? {},
     program.obs?.channels ?? {},
   ];
+}
+
+function screenMirror(program: Program): ScreenMirror {
+  return new ScreenMirror({
+    shell: program.shell,
+    design: () => program.store.data.settings.streamDesign as Record<string, unknown> | undefined,
+    screens: () => program.store.data.settings.screens,
+    outputWindow: (screenId) => (program.outputs instanceof OutputWindows ? program.outputs.output(screenId)?.window : undefined),
+    operator: () => program.operator(),
+    base: () => program.base(),
+    send: (event, payload) => program.send(event, payload),
+  });
 }
 
 /** The output windows on the displays assigned to screens, and the display watching. */

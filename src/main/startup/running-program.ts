@@ -108,6 +108,8 @@ export class Program {
   /** The current or last recording's markers. */
   markers: Store['data']['lastRecording'];
   obs: ObsPart | undefined;
+  /** The built-in screen mirror, when the parts bring none. */
+  mirror: { sync(): void; close(): void } | undefined;
   operatorWindow: ShellWindow | undefined;
   tick: NodeJS.Timeout | undefined;
   stopWatching: (() => void) | undefined;

@@ -25,6 +25,7 @@ export async function shutdown(program: Program): Promise<void> {
   await run('remove the recovery checkpoint', () => program.core?.recovery.quit());
   // Then the owners, the newest first.
   await run('stop display watching', () => program.stopWatching?.());
+  await run('close the screen mirror', () => program.mirror?.close());
   await run('close the OBS bridge', () => program.obs?.close?.());
   await run('close the operator bridge', () => program.bridge?.close());
   await run('stop the local server', () => program.server?.stop());
