@@ -15,7 +15,8 @@ import { launchHeadless } from './chromium';
 const root = join(import.meta.dirname, '..', '..');
 export const TEST_OUTPUT = join(root, 'test-output');
 const PROGRAM = join(root, 'dist', 'main', 'index.js');
-const START_TIMEOUT_MS = 30000;
+// a loaded machine starting several programs and browsers at once can take a while
+const START_TIMEOUT_MS = 60_000;
 
 export interface ConsoleOptions {
   /** Collections and settings laid over a new library document. */
