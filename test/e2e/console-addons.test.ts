@@ -1,6 +1,6 @@
 // The console add-ons in the program: quick add with its Bible buttons, dragging library rows and
 // verses into the service, "One click goes live", the church logo on the logo screen, the system
-// fonts on Linux, the quoted-verse switches and the header's "🎬 Editor" and "✨ Setup" buttons.
+// fonts on Linux, the quoted-verse switches and the "🎬 Editor" and "✨ Setup" buttons after the user guide's.
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -114,7 +114,9 @@ describe('console add-ons', () => {
     const field = () => dialog().getByRole('searchbox');
 
     test('"amazing" finds the song and one click adds it to the end of the service, once', async () => {
-      await page.getByRole('button', { name: '＋ Add to service', exact: true }).first().click();
+      const open = page.getByRole('button', { name: 'Add to service', exact: true }).and(page.locator('#quickAddButton'));
+      assert.equal(await open.locator('.vx-icon').getAttribute('data-icon'), 'plus');
+      await open.click();
       await dialog().waitFor();
       assert.equal(
         await field().getAttribute('placeholder'),
@@ -146,7 +148,10 @@ describe('console add-ons', () => {
     test('"John 3:16-18" offers one Bible button, which adds that reading', async () => {
       await field().fill('John 3:16-18');
       const buttons = dialog().locator('#quickAddBible button');
-      assert.deepEqual(await buttons.allTextContents(), ['📖 Add John 3:16-18']);
+      assert.deepEqual(await buttons.allTextContents(), [' Add John 3:16-18']);
+      assert.deepEqual(await buttons.locator('.vx-icon').evaluateAll((icons) => icons.map((i) => (i as HTMLElement).dataset.icon)), [
+        'book',
+      ]);
       const shot = join(tmpdir(), 'vesperlux-quick-add.png');
       await page.screenshot({ path: shot });
       console.log(`quick-add dialog screenshot: ${shot}`);
@@ -291,7 +296,7 @@ describe('console add-ons', () => {
       const picker = page.getByRole('combobox', { name: 'Church logo' });
       assert.deepEqual(await picker.locator('option').allTextContents(), ['No logo (show church name)']);
       const told = await toastOf(page, async () => {
-        await page.getByRole('button', { name: '⇪ Upload logo', exact: true }).click();
+        await page.getByRole('button', { name: 'Upload logo', exact: true }).click();
         await chooseFile(h, LOGO_FILE);
       });
       assert.deepEqual(told, { text: 'Church logo set — it shows on the Logo screen, the stream and the standby card', error: false });
@@ -392,7 +397,14 @@ describe('console add-ons', () => {
     test('the two switches follow the settings and save them', async () => {
       await page.evaluate(() => App.selectTab('right', 'ai'));
       const detect = page.getByRole('checkbox', { name: /^Recognise verses from quoted words/ });
-      const instant = page.getByRole('checkbox', { name: 'Quoted verses also go live instantly in ⚡ Instant mode' });
+      const instant = page.getByRole('checkbox', { name: 'Quoted verses also go live instantly in Instant mode' });
+      assert.equal(
+        await page
+          .locator('#aiQuotes label', { has: page.locator('#instantQuotes') })
+          .locator('.vx-icon')
+          .getAttribute('data-icon'),
+        'bolt',
+      );
       assert.equal(
         await page.locator('#aiQuotes label').first().textContent(),
         ' Recognise verses from quoted words (e.g. “he gave his only begotten son” → John 3:16)',
@@ -405,15 +417,25 @@ describe('console add-ons', () => {
   });
 
   describe('header buttons', () => {
-    test('"🎬 Editor" and "✨ Setup" close the header while there is no user guide; the editor is not there yet', async () => {
-      const last = await page
-        .locator('#header > button')
-        .evaluateAll((buttons) => buttons.slice(-2).map((b) => [b.textContent, (b as HTMLElement).title]));
-      assert.deepEqual(last, [
-        ['🎬 Editor', 'Video editor & automatic shorts'],
-        ['✨ Setup', 'Set up screens for your church'],
+    test('"🎬 Editor" and "✨ Setup" sit right after the settings\' "User guide" button; the editor is not there yet', async () => {
+      const next = await page
+        .locator('#guideButton')
+        .evaluate((guide) =>
+          [guide.nextElementSibling, guide.nextElementSibling?.nextElementSibling].map((b) => [
+            b?.textContent,
+            b?.querySelector<HTMLElement>('.vx-icon')?.dataset.icon,
+            (b as HTMLElement | null)?.title,
+          ]),
+        );
+      assert.deepEqual(next, [
+        [' Editor', 'clapper', 'Video editor & automatic shorts'],
+        [' Setup', 'sparkle', 'Set up screens for your church'],
       ]);
-      const told = await toastOf(page, () => page.getByRole('button', { name: '🎬 Editor', exact: true }).click());
+      assert.equal(await page.locator('#header > #editorButton, #header > #setupButton').count(), 0);
+      await page.evaluate(() => App.selectTab('right', 'settings'));
+      const told = await toastOf(page, () =>
+        page.getByRole('button', { name: 'Editor', exact: true }).and(page.locator('#editorButton')).click(),
+      );
       assert.deepEqual(told, { text: 'The video editor is not available yet.', error: false });
     });
   });
@@ -442,7 +464,7 @@ describe('setup wizard', () => {
     assert.equal(await wizard().getByRole('textbox', { name: 'Church or ministry name' }).inputValue(), 'Old Name');
     assert.equal(
       await wizard()
-        .getByRole('radio', { name: /^📽 Projector or TV only/ })
+        .getByRole('radio', { name: /^Projector or TV only/ })
         .isChecked(),
       true,
     );
@@ -459,11 +481,13 @@ describe('setup wizard', () => {
 
   test('"✨ Setup" opens it again; "Skip" sets only setupDone', async () => {
     const screens = await page.evaluate(() => JSON.stringify(App.data?.settings.screens));
-    await page.getByRole('button', { name: '✨ Setup', exact: true }).click();
+    // the button sits after the user guide's, in the settings
+    await page.evaluate(() => App.selectTab('right', 'settings'));
+    await page.getByRole('button', { name: 'Setup', exact: true }).and(page.locator('#setupButton')).click();
     await wizard().waitFor();
     await wizard().getByRole('textbox', { name: 'Church or ministry name' }).fill('Not saved');
     await wizard()
-      .getByRole('radio', { name: /^🎆 Stage LED wall/ })
+      .getByRole('radio', { name: /^Stage LED wall/ })
       .check();
     await wizard().getByRole('button', { name: 'Skip', exact: true }).click();
     const settings = await storedWhen(h, (s) => s.setupDone === true);
@@ -472,12 +496,14 @@ describe('setup wizard', () => {
   });
 
   test('the stage LED wall with a name gives three screens, one showing visuals, that name, and the Screens card', async () => {
-    await page.getByRole('button', { name: '✨ Setup', exact: true }).click();
+    // the button sits after the user guide's, in the settings
+    await page.evaluate(() => App.selectTab('right', 'settings'));
+    await page.getByRole('button', { name: 'Setup', exact: true }).and(page.locator('#setupButton')).click();
     await wizard().waitFor();
     assert.equal(await wizard().getByRole('textbox', { name: 'Church or ministry name' }).inputValue(), 'Old Name');
     await wizard().getByRole('textbox', { name: 'Church or ministry name' }).fill('  Grace Chapel  ');
     await wizard()
-      .getByRole('radio', { name: /^🎆 Stage LED wall \+ TVs \+ stream/ })
+      .getByRole('radio', { name: /^Stage LED wall \+ TVs \+ stream/ })
       .check();
     const told = await toastOf(page, () => wizard().getByRole('button', { name: 'Set up my screens', exact: true }).click());
     assert.deepEqual(told, { text: 'Screens set up — press Open full screen on each one', error: false });

@@ -77,11 +77,30 @@ describe('operator console', () => {
         '◎ Logo',
         'Clear',
         '■ Blackout',
-        // without the user guide's button the add-ons close the header
-        '🎬 Editor',
-        '✨ Setup',
       ],
     );
+    // the add-ons' "🎬 Editor" and "✨ Setup" sit right after the settings' "User guide" button
+    const afterGuide = await page.evaluate(() => {
+      const guide = document.getElementById('guideButton');
+      const next = guide?.nextElementSibling;
+      return [next, next?.nextElementSibling].map((b) => ({
+        id: b?.id,
+        text: b?.textContent?.trim(),
+        icon: b?.querySelector<HTMLElement>('.vx-icon')?.dataset.icon,
+      }));
+    });
+    assert.deepEqual(afterGuide, [
+      { id: 'editorButton', text: 'Editor', icon: 'clapper' },
+      { id: 'setupButton', text: 'Setup', icon: 'sparkle' },
+    ]);
+    // what a screen reader hears, though the settings are not on this workspace
+    const settings = page.locator('#pane-settings');
+    for (const [name, id] of [
+      ['Editor', 'editorButton'],
+      ['Setup', 'setupButton'],
+    ]) {
+      assert.equal(await settings.getByRole('button', { name, exact: true, includeHidden: true }).getAttribute('id'), id);
+    }
     const titles = await page.evaluate(() =>
       ['searchButton', 'logoButton', 'clearButton', 'blackoutButton'].map((id) => document.getElementById(id)?.title),
     );

@@ -393,7 +393,7 @@ describe('stream design panel', () => {
   test('an element is added, duplicated and deleted; deleting the picked one clears the pick', async () => {
     const { page } = h;
     await page.locator('#layElements > summary').click();
-    await page.getByRole('button', { name: '＋ Text', exact: true }).click();
+    await page.getByRole('button', { name: 'Text', exact: true }).and(page.locator('[data-add="text"]')).click();
     const extras = () => page.evaluate(() => App.getLayout?.().extras ?? []);
     assert.deepEqual(await extras(), [
       { type: 'text', show: true, x: 10, y: 10, w: 30, h: 12, text: 'Your text', color: '#ffffff', size: 100 },
@@ -450,7 +450,7 @@ describe('stream design panel', () => {
 
   test('screenshots of the layout editor and the whole panel, for a person to look at', async () => {
     const { page } = h;
-    await page.getByRole('button', { name: '＋ “Now ministering”', exact: true }).click();
+    await page.getByRole('button', { name: '“Now ministering”', exact: true }).and(page.locator('[data-add="ministering"]')).click();
     await page.locator('#designPreviewBox').scrollIntoViewIfNeeded();
     const editor = join(tmpdir(), 'vx-stream-design-editor.png');
     await page.locator('#designPreviewBox').screenshot({ path: editor });

@@ -451,7 +451,7 @@ describe('text-template card', () => {
     const { page } = h;
     await designDefault(page, 'bare');
     const count = await page.evaluate(() => App.data?.themes.length ?? 0);
-    await page.getByRole('button', { name: '＋ New', exact: true }).click();
+    await page.getByRole('button', { name: 'New', exact: true }).and(page.locator('#tplNew')).click();
     await page.waitForFunction((count) => App.data?.themes.length === count + 1, count, SOON);
     const made = await page.evaluate(() => App.data?.themes.at(-1) as Theme);
     const { id, updatedAt, ...fields } = made;
@@ -476,7 +476,7 @@ describe('text-template card', () => {
   test('"⧉ Duplicate" adds "<name> copy" with every field and chooses it', async () => {
     const { page } = h;
     await designDefault(page, 'outlined');
-    await page.getByRole('button', { name: '⧉ Duplicate', exact: true }).click();
+    await page.getByRole('button', { name: 'Duplicate', exact: true }).and(page.locator('#tplDuplicate')).click();
     await page.waitForFunction(() => App.data?.themes.at(-1)?.name === 'Outlined copy', undefined, SOON);
     const [original, copy] = await page.evaluate(() => [App.data?.themes.find((t) => t.id === 'outlined'), App.data?.themes.at(-1)]);
     assert.ok(copy && original);
@@ -490,13 +490,13 @@ describe('text-template card', () => {
   test('"🗑 Delete" asks first; no keeps the template, yes removes it and chooses the first', async () => {
     const { page } = h;
     const copyId = await page.evaluate(() => App.editingTheme?.()?.id);
-    await page.getByRole('button', { name: '🗑 Delete', exact: true }).click();
+    await page.getByRole('button', { name: 'Delete', exact: true }).and(page.locator('#tplDelete')).click();
     assert.equal(await page.locator('#confirmText').textContent(), 'Delete template “Outlined copy”?');
     await h.answerDialog('Cancel');
     await page.waitForTimeout(300);
     assert.ok(await page.evaluate((id) => App.data?.themes.some((t) => t.id === id), copyId));
 
-    await page.getByRole('button', { name: '🗑 Delete', exact: true }).click();
+    await page.getByRole('button', { name: 'Delete', exact: true }).and(page.locator('#tplDelete')).click();
     await h.answerDialog('Confirm');
     await page.waitForFunction((id) => !App.data?.themes.some((t) => t.id === id), copyId, SOON);
     await page.waitForFunction(() => App.data?.settings.themeId === App.data?.themes[0]?.id, undefined, SOON);
@@ -554,7 +554,9 @@ describe('text-template card with a single template', () => {
 
   test('"🗑 Delete" only says "Keep at least one template"', async () => {
     const { page } = h;
-    const shown = await toastOf(page, () => page.getByRole('button', { name: '🗑 Delete', exact: true }).click());
+    const shown = await toastOf(page, () =>
+      page.getByRole('button', { name: 'Delete', exact: true }).and(page.locator('#tplDelete')).click(),
+    );
     assert.deepEqual(shown, { text: 'Keep at least one template', error: false });
     assert.equal(await page.locator('#confirmDialog[open]').count(), 0);
     assert.equal(await page.evaluate(() => App.data?.themes.length), 1);
