@@ -485,4 +485,6 @@ declare global {
   var ACTIONS: readonly OperatorAction[] | undefined;
   /** Draws the icon set into every place under an element. */
   var iconify: ((element: Element) => void) | undefined;
+  /** The icon for one picture character, for lists that draw their own rows; null for any other text. */
+  var iconFor: ((picture: string) => HTMLSpanElement | null) | undefined;
 }

@@ -38,8 +38,17 @@ function element<K extends keyof HTMLElementTagNameMap>(tag: K, className: strin
   return node;
 }
 
+/** A picture character as the icon set draws it, when the set is on the page. */
+function picture(className: string, text: string, tag: 'button' | 'span'): HTMLElement {
+  const icon = globalThis.iconFor?.(text);
+  if (!icon) return element(tag, className, text);
+  const node = element(tag, className);
+  node.append(icon);
+  return node;
+}
+
 function button(className: string, text: string, label: string): HTMLButtonElement {
-  const node = element('button', className, text);
+  const node = picture(className, text, 'button') as HTMLButtonElement;
   node.type = 'button';
   node.title = label;
   node.setAttribute('aria-label', label);
@@ -68,7 +77,7 @@ function songRow(song: Song): HTMLLIElement {
   if (number) pick.append(element('span', 'song-number', `${number}.`));
   pick.append(element('span', 'list-name song-title', String(song.title ?? '')));
   if (song.needsReview === true) {
-    const mark = element('span', 'song-check', '⚠');
+    const mark = picture('song-check', '⚠', 'span');
     mark.title = NEEDS_CHECKING_TIP;
     mark.setAttribute('aria-label', NEEDS_CHECKING_TIP);
     pick.append(mark);

@@ -127,6 +127,11 @@ function watch(): void {
 }
 
 globalThis.iconify = iconify;
+// A long list that draws its rows with the icons already in them leaves the watcher nothing to swap.
+globalThis.iconFor = (picture) => {
+  const name = ICON_OF.get(picture.replace(VARIATION, ''));
+  return name ? iconElement(name) : null;
+};
 // The last script of the page: every earlier script's start-up has run by the time this fires.
 document.addEventListener('DOMContentLoaded', () => {
   try {
