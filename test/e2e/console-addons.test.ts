@@ -8,7 +8,7 @@ import { basename, dirname, join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import type { LibraryDocument, ServiceItem, Song } from '../../src/shared/records';
-import { type ConsoleHarness, startConsole } from '../support/console';
+import { type ConsoleHarness, startConsole, toastOf } from '../support/console';
 
 const SOON = { timeout: 8000 };
 const LOGO_FILE = join(import.meta.dirname, '..', 'fixtures', 'import', 'slide.png');
@@ -24,20 +24,6 @@ const SONGS: Song[] = [
 ];
 
 const serviceItems = (page: Page) => page.evaluate(() => App.svc()?.items ?? []);
-
-/** Runs the action and waits for its toast; an earlier toast with the same words does not count. */
-async function toastOf(page: Page, action: () => Promise<unknown>): Promise<{ text: string; error: boolean }> {
-  await page.evaluate(() => {
-    const strip = document.getElementById('toast');
-    if (strip) strip.textContent = '';
-  });
-  await action();
-  await page.waitForFunction(() => document.getElementById('toast')?.textContent !== '', undefined, SOON);
-  return page.evaluate(() => {
-    const strip = document.getElementById('toast') as HTMLElement;
-    return { text: strip.textContent ?? '', error: strip.classList.contains('error') };
-  });
-}
 
 function storedSettings(h: ConsoleHarness): LibraryDocument['settings'] {
   return (JSON.parse(readFileSync(join(h.userDir, 'library.json'), 'utf8')) as LibraryDocument).settings;

@@ -10,7 +10,7 @@ import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import type { LibraryDocument, MediaItem, ServiceItem } from '../../src/shared/records';
 import { makePdf } from '../main/media/presentation-import-support';
-import { type ConsoleHarness, startConsole } from '../support/console';
+import { type ConsoleHarness, startConsole, toastOf } from '../support/console';
 
 const SOON = { timeout: 5000 };
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
@@ -43,19 +43,6 @@ async function stored<T>(h: ConsoleHarness, read: (doc: LibraryDocument) => T, c
     if (Date.now() > deadline) assert.fail('the library file never held the change');
     await new Promise((done) => setTimeout(done, 50));
   }
-}
-
-async function toastOf(page: Page, action: () => Promise<unknown>, timeout = 5000): Promise<{ text: string; error: boolean }> {
-  await page.evaluate(() => {
-    const strip = document.getElementById('toast');
-    if (strip) strip.textContent = '';
-  });
-  await action();
-  await page.waitForFunction(() => document.getElementById('toast')?.textContent !== '', undefined, { timeout });
-  return page.evaluate(() => {
-    const strip = document.getElementById('toast') as HTMLElement;
-    return { text: strip.textContent ?? '', error: strip.classList.contains('error') };
-  });
 }
 
 /** Picks one file in the dialog's file browser: its folder typed, the file chosen. */

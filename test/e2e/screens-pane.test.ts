@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import { builtInThemes, type MediaItem, type ScreenConfig, type Song, type Theme } from '../../src/shared/records';
-import { type ConsoleHarness, startConsole } from '../support/console';
+import { type ConsoleHarness, startConsole, toastOf } from '../support/console';
 
 const SOON = { timeout: 5000 };
 const MARKUP = '<img src=x onerror="window.__injected=1">';
@@ -62,19 +62,6 @@ async function stored(h: ConsoleHarness, check: (library: Stored) => boolean): P
 const card = (page: Page, id: string) => page.locator(`#screenCards .screen-card[data-screen-id="${id}"]`);
 const options = (select: Locator) => select.locator('option').allTextContents();
 const pickerOf = (within: Locator, label: string) => within.getByLabel(label, { exact: true });
-
-async function toastOf(page: Page, action: () => Promise<unknown>): Promise<{ text: string; error: boolean }> {
-  await page.evaluate(() => {
-    const strip = document.getElementById('toast');
-    if (strip) strip.textContent = '';
-  });
-  await action();
-  await page.waitForFunction(() => document.getElementById('toast')?.textContent !== '', undefined, SOON);
-  return page.evaluate(() => {
-    const strip = document.getElementById('toast') as HTMLElement;
-    return { text: strip.textContent ?? '', error: strip.classList.contains('error') };
-  });
-}
 
 describe('screens panel', () => {
   let h: ConsoleHarness;

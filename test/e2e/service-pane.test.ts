@@ -10,7 +10,7 @@ import { basename, dirname, join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import type { LibraryDocument, MediaItem, Service, ServiceItem, Song } from '../../src/shared/records';
-import { type ConsoleHarness, startConsole } from '../support/console';
+import { type ConsoleHarness, startConsole, toastOf } from '../support/console';
 
 const SOON = { timeout: 5000 };
 const MARKUP_TITLE = '<img src=x onerror="window.__injected=1">Notices <b>now</b>';
@@ -81,20 +81,6 @@ async function stored<T>(h: ConsoleHarness, read: (doc: LibraryDocument) => T, c
 }
 
 const serviceIn = (id: string) => (doc: LibraryDocument) => doc.services.find((s) => s.id === id);
-
-/** Runs the action and waits for its toast; an earlier toast with the same words does not count. */
-async function toastOf(page: Page, action: () => Promise<unknown>): Promise<{ text: string; error: boolean }> {
-  await page.evaluate(() => {
-    const strip = document.getElementById('toast');
-    if (strip) strip.textContent = '';
-  });
-  await action();
-  await page.waitForFunction(() => document.getElementById('toast')?.textContent !== '', undefined, SOON);
-  return page.evaluate(() => {
-    const strip = document.getElementById('toast') as HTMLElement;
-    return { text: strip.textContent ?? '', error: strip.classList.contains('error') };
-  });
-}
 
 /** Counts the console's `goLive` requests from now on, whoever sends them. */
 async function countGoLive(page: Page): Promise<void> {

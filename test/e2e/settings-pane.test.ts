@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { builtInThemes, type Song, type Theme } from '../../src/shared/records';
-import { type ConsoleHarness, startConsole } from '../support/console';
+import { type ConsoleHarness, startConsole, toastOf } from '../support/console';
 
 const SOON = { timeout: 5000 };
 const MARKUP_NAME = '<img src=x onerror="window.__injected=1">Bold';
@@ -79,20 +79,6 @@ async function stored(h: ConsoleHarness, check: (library: Stored) => boolean): P
 }
 
 const storedTheme = (library: Stored, id: string) => library.themes.find((t) => t.id === id);
-
-/** Runs the action and waits for its toast; an earlier toast does not count. */
-async function toastOf(page: Page, action: () => Promise<unknown>): Promise<{ text: string; error: boolean }> {
-  await page.evaluate(() => {
-    const strip = document.getElementById('toast');
-    if (strip) strip.textContent = '';
-  });
-  await action();
-  await page.waitForFunction(() => document.getElementById('toast')?.textContent !== '', undefined, SOON);
-  return page.evaluate(() => {
-    const strip = document.getElementById('toast') as HTMLElement;
-    return { text: strip.textContent ?? '', error: strip.classList.contains('error') };
-  });
-}
 
 async function openDesign(page: Page): Promise<void> {
   await page.evaluate(() => App.selectTab('right', 'settings'));

@@ -9,7 +9,7 @@ import { basename, dirname, join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import type { Song } from '../../src/shared/records';
-import { type ConsoleHarness, startConsole } from '../support/console';
+import { type ConsoleHarness, startConsole, toastOf } from '../support/console';
 
 const HYMNAL = 'Church Hymnal';
 const MARKUP_TITLE = '<img src=x onerror="window.__injected=1">Bold <b>Grace</b>';
@@ -73,20 +73,6 @@ async function openSongs(page: Page): Promise<void> {
   await page.locator('#songHymnals').selectOption('');
   await page.locator('#songNeedsChecking').uncheck();
   await search(page, '');
-}
-
-/** Runs the action and waits for its toast; an earlier toast with the same words does not count. */
-async function toastOf(page: Page, action: () => Promise<unknown>): Promise<{ text: string; error: boolean }> {
-  await page.evaluate(() => {
-    const strip = document.getElementById('toast');
-    if (strip) strip.textContent = '';
-  });
-  await action();
-  await page.waitForFunction(() => document.getElementById('toast')?.textContent !== '', undefined, SOON);
-  return page.evaluate(() => {
-    const strip = document.getElementById('toast') as HTMLElement;
-    return { text: strip.textContent ?? '', error: strip.classList.contains('error') };
-  });
 }
 
 function storedSongs(h: ConsoleHarness): Song[] {

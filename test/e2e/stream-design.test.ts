@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { type ConsoleHarness, startConsole } from '../support/console';
+import { type ConsoleHarness, startConsole, toastOf } from '../support/console';
 
 const SOON = { timeout: 5000 };
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
@@ -37,20 +37,6 @@ async function storedDesign(h: ConsoleHarness, wanted: Design): Promise<Design |
     seen = libraryDesign(h);
   }
   return seen;
-}
-
-/** Runs the action and waits for its toast; an earlier toast with the same words does not count. */
-async function toastOf(page: Page, action: () => Promise<unknown>): Promise<{ text: string; error: boolean }> {
-  await page.evaluate(() => {
-    const strip = document.getElementById('toast');
-    if (strip) strip.textContent = '';
-  });
-  await action();
-  await page.waitForFunction(() => document.getElementById('toast')?.textContent !== '', undefined, SOON);
-  return page.evaluate(() => {
-    const strip = document.getElementById('toast') as HTMLElement;
-    return { text: strip.textContent ?? '', error: strip.classList.contains('error') };
-  });
 }
 
 async function openDesign(page: Page): Promise<void> {

@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { builtInThemes, defaultSettings, type Theme } from '../../src/shared/records';
-import { type ConsoleHarness, startConsole } from '../support/console';
+import { type ConsoleHarness, startConsole, toastOf } from '../support/console';
 
 const SOON = { timeout: 5000 };
 const MARKUP_NAME = '<img src=x onerror="window.__injected=1">Night';
@@ -104,20 +104,6 @@ function move(page: Page, id: string, values: readonly string[], gapMs = 0, even
     },
     { id, values, gapMs, event },
   );
-}
-
-/** Runs the action and waits for its toast; an earlier toast does not count. */
-async function toastOf(page: Page, action: () => Promise<unknown>): Promise<{ text: string; error: boolean }> {
-  await page.evaluate(() => {
-    const strip = document.getElementById('toast');
-    if (strip) strip.textContent = '';
-  });
-  await action();
-  await page.waitForFunction(() => document.getElementById('toast')?.textContent !== '', undefined, SOON);
-  return page.evaluate(() => {
-    const strip = document.getElementById('toast') as HTMLElement;
-    return { text: strip.textContent ?? '', error: strip.classList.contains('error') };
-  });
 }
 
 async function openThemes(page: Page, fold: 'foldGallery' | 'foldBuilder'): Promise<void> {

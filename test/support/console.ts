@@ -210,3 +210,20 @@ export async function startConsole(options: ConsoleOptions = {}): Promise<Consol
     throw error;
   }
 }
+
+/**
+ * Runs the action and gives the toast it brings; the toast strip is emptied first, so an earlier
+ * toast with the same words does not count.
+ */
+export async function toastOf(page: Page, action: () => Promise<unknown>, timeout = 10_000): Promise<{ text: string; error: boolean }> {
+  await page.evaluate(() => {
+    const strip = document.getElementById('toast');
+    if (strip) strip.textContent = '';
+  });
+  await action();
+  await page.waitForFunction(() => document.getElementById('toast')?.textContent !== '', undefined, { timeout });
+  return page.evaluate(() => {
+    const strip = document.getElementById('toast') as HTMLElement;
+    return { text: strip.textContent ?? '', error: strip.classList.contains('error') };
+  });
+}
