@@ -486,3 +486,18 @@ declare global {
   /** Draws the icon set into every place under an element. */
   var iconify: ((element: Element) => void) | undefined;
 }
+
+// ---------------------------------------------------------------- the broadcast audio mixer
+
+/** A user's hold on the mixer: its own copy of the output track, which the user stops before closing. */
+export interface MixerLease {
+  track: MediaStreamTrack;
+  close(): void;
+}
+
+export interface StudioObject {
+  /** Takes a lease on the broadcast mixer, building the mixer when none runs. */
+  audioTrack?(): Promise<MixerLease>;
+  /** The compositor's media element of a slide file, when it holds one. */
+  slideMedia?(src: string): HTMLVideoElement | HTMLImageElement | undefined;
+}
