@@ -20,5 +20,14 @@ export {
 } from './ndi-receiver';
 export { importedPresets, NOT_A_SCENES_FILE, type ScenePreset, sceneFileChannels, sceneFileText } from './scene-files';
 export { ScreenMirror, type ScreenMirrorDeps } from './screen-mirror';
+export {
+  CHOOSE_WELCOME_VIDEO,
+  NDI_PROGRAM,
+  OBS_NDI_FIRST,
+  OPEN_SCREEN_FIRST,
+  type ServiceCheckDeps,
+  SIGNAL_TEST_MS,
+  serviceCheck,
+} from './service-check';
 export { permissionChannels, type StudioHandler } from './studio-channels';
 export { systemDevices } from './system-devices';
