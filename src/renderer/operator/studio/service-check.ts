@@ -117,8 +117,10 @@ function audioLine(): string {
 }
 
 function previewStream(): { stream: MediaStream | undefined; label: string } {
-  const chosen = select('scPreviewCam')?.value || studio().pgm || '';
-  if (ndiPreview && chosen === '') return { stream: ndiPreview.stream, label: ndiPreview.name };
+  const picked = select('scPreviewCam')?.value ?? '';
+  // a running NDI preview takes the place of the program camera until a camera is picked
+  if (ndiPreview && picked === '') return { stream: ndiPreview.stream, label: ndiPreview.name };
+  const chosen = picked || studio().pgm || '';
   const label = studio().cams?.find((cam) => cam.deviceId === chosen)?.label ?? '';
   return { stream: studio().streams?.[chosen], label };
 }
