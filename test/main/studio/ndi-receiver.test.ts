@@ -104,10 +104,10 @@ describe('NDI receiver with the stand-in runtime', () => {
       ['0,0,0', false],
       ['nodata', false],
     ];
-    for (const [spec, given] of cases) {
-      process.env.FAKE_NDI_FRAME = spec;
+    for (const [shape, given] of cases) {
+      process.env.FAKE_NDI_FRAME = shape;
       const got = ndi.channels.ndiFrame('Church cam (CAM1)');
-      assert.equal(got !== null, given, spec);
+      assert.equal(got !== null, given, shape);
       if (got) assert.equal(got.rgba.length, got.width * got.height * 4);
     }
     const end = counts();
