@@ -13,6 +13,7 @@
 //   ffmpeg                ffmpeg             npm start, npm test (video tools; tests make camera and video files)
 //   gnome-keyring-daemon  gnome-keyring      npm test (a private credential store)
 //   dbus-run-session      dbus-daemon        npm test (the session bus the credential store needs)
+//   gcc                   gcc                npm test (builds the stand-in NDI runtime)
 import { spawnSync } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';

@@ -49,6 +49,7 @@ export const TEST_PROGRAMS = [
   // A private Secret Service for the credential-store test.
   { program: 'gnome-keyring-daemon', package: 'gnome-keyring', names: () => ['gnome-keyring-daemon'], versionArgs: ['--version'] },
   { program: 'dbus-run-session', package: 'dbus-daemon', names: () => ['dbus-run-session'], versionArgs: ['--version'] },
+  { program: 'gcc', package: 'gcc', names: () => ['gcc'], versionArgs: ['--version'] },
 ];
 
 export function isProgram(path, platform = process.platform) {

@@ -23,7 +23,7 @@ import { bibleChannels } from '../scripture';
 import { installedFonts, type Shell } from '../shell';
 import { SONG_FILE_DIALOG, songImportChannels } from '../songs';
 import { speechChannels } from '../speech';
-import { DevicePermissions, permissionChannels, ScreenMirror, sceneFileChannels, systemDevices } from '../studio';
+import { DevicePermissions, ndiModule, permissionChannels, ScreenMirror, sceneFileChannels, serviceCheck, systemDevices } from '../studio';
 import type { Jobs } from './parts';
 import { phoneCameraChannels } from './phone-hooks';
 import type { Program } from './running-program';
@@ -155,10 +155,37 @@ function builtInChannels(program: Program): Record<string, ChannelHandler>[] {
       ),
     ),
     sceneFileChannels({ store, shell, operator: () => program.operator() }),
+    ndiChannels(program),
+    serviceCheckChannels(program),
     scenarioChannels({ store, pushState, checkpoint: () => core.checkpoint() }),
     program.jobs.channels ?? {},
     program.obs?.channels ?? {},
   ];
+}
+
+/** The NDI receiver's channels; the receiver is the part that shutdown closes at quit. */
+function ndiChannels(program: Program): Record<string, ChannelHandler> {
+  if (program.parts.ndi) return {};
+  const ndi = ndiModule();
+  program.parts.ndi = ndi;
+  return ndi.channels;
+}
+
+function serviceCheckChannels(program: Program): Record<string, ChannelHandler> {
+  const { core, store, shell } = program;
+  return serviceCheck({
+    live: core.live as unknown as Parameters<typeof serviceCheck>[0]['live'],
+    overrides: core.overrides,
+    settings: () => store.data.settings,
+    media: () => store.data.media,
+    defaultRecordingFolder: () => join(shell.getPath('videos'), 'Vesperlux'),
+    outputs: () => program.outputs.outputStatus(),
+    displays: () => program.outputs.displays(),
+    obs: () => program.obsStatus,
+    programViewers: () => program.feed.viewers.size > 0,
+    pushState: () => core.pushState(),
+    base: () => program.base(),
+  }).channels;
 }
 
 function screenMirror(program: Program): ScreenMirror {

@@ -488,3 +488,18 @@ declare global {
   /** The icon for one picture character, for lists that draw their own rows; null for any other text. */
   var iconFor: ((picture: string) => HTMLSpanElement | null) | undefined;
 }
+
+// ---------------------------------------------------------------- the broadcast audio mixer
+
+/** A user's hold on the mixer: its own copy of the output track, which the user stops before closing. */
+export interface MixerLease {
+  track: MediaStreamTrack;
+  close(): void;
+}
+
+export interface StudioObject {
+  /** Takes a lease on the broadcast mixer, building the mixer when none runs. */
+  audioTrack?(): Promise<MixerLease>;
+  /** The compositor's media element of a slide file, when it holds one. */
+  slideMedia?(src: string): HTMLVideoElement | HTMLImageElement | undefined;
+}

@@ -33,6 +33,7 @@ import {
   img,
   mediaFor,
   type StandbyOptions,
+  slideCache,
   standbyPoster,
   standbySource,
   vidFor,
@@ -462,6 +463,7 @@ function pass(): void {
 const own = studio();
 own.standbySource = standbySource;
 own.dropPicture = dropPicture;
+own.slideMedia = (src: string) => slideCache.get(src);
 own.verticalCanvas = vertical;
 own.compose = compose;
 globalThis.vx?.on('program-viewers', (watching) => {
