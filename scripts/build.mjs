@@ -6,11 +6,13 @@
 //                                   outside a lib/ folder; lib/ folders hold the modules the scripts import)
 //   other files of src/renderer  -> copied as they are (html, css, images, manifests)
 //   the phone remote's PNG icons -> drawn into dist/renderer/remote/
+//   the signal-test clip         -> made with FFmpeg into dist/renderer/output/
 import { cpSync, existsSync, mkdirSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { basename, dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import * as esbuild from 'esbuild';
 import { remoteIcons } from './icon-png.mjs';
+import { writeSignalClip } from './signal-clip.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const src = join(root, 'src');
@@ -113,4 +115,6 @@ try {
 copyFonts();
 const remoteDir = join(dist, 'renderer', 'remote');
 if (existsSync(remoteDir)) for (const [name, png] of Object.entries(remoteIcons())) writeFileSync(join(remoteDir, name), png);
+const outputDir = join(dist, 'renderer', 'output');
+if (existsSync(outputDir)) writeSignalClip(join(outputDir, 'signal-check.mp4'));
 console.log(`Built ${relative(root, dist)}/ in ${Date.now() - started} ms`);

@@ -60,6 +60,15 @@ describe('Before-service check', () => {
     await row.getByRole('button', { name: 'Send bars and tone' }).click();
     await output.waitForFunction(() => document.querySelector('video[src*="signal-check.mp4"]') !== null, undefined, SOON);
     const started = Date.now();
+    // the clip itself is served and plays
+    await output.waitForFunction(
+      () => {
+        const clip = document.querySelector<HTMLVideoElement>('video[src*="signal-check.mp4"]');
+        return clip !== null && clip.currentTime > 0 && clip.videoWidth === 1280;
+      },
+      undefined,
+      SOON,
+    );
     assert.equal(await row.getByRole('button', { name: 'Confirm picture and sound' }).isEnabled(), true);
     await output.waitForFunction(() => document.querySelector('video[src*="signal-check.mp4"]') === null, undefined, {
       timeout: 12000,
