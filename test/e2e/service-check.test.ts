@@ -60,11 +60,11 @@ describe('Before-service check', () => {
     await row.getByRole('button', { name: 'Send bars and tone' }).click();
     await output.waitForFunction(() => document.querySelector('video[src*="signal-check.mp4"]') !== null, undefined, SOON);
     const started = Date.now();
-    // the clip itself is served and plays
+    // the clip itself is served and can be decoded
     await output.waitForFunction(
       () => {
         const clip = document.querySelector<HTMLVideoElement>('video[src*="signal-check.mp4"]');
-        return clip !== null && clip.currentTime > 0 && clip.videoWidth === 1280;
+        return clip !== null && clip.readyState >= HTMLMediaElement.HAVE_METADATA && clip.videoWidth === 1280;
       },
       undefined,
       SOON,

@@ -527,7 +527,12 @@ describe('service pane', () => {
       loaded.items.map((i) => i.title),
       ITEMS.map((i) => i.title),
     );
-    assert.equal(await page.locator('#servicePicker').inputValue(), loaded.id);
+    // the picker follows on the state push that comes after the load's answer
+    await page.waitForFunction(
+      (id) => (document.getElementById('servicePicker') as HTMLSelectElement | null)?.value === id,
+      loaded.id,
+      SOON,
+    );
     assert.deepEqual(
       await rowTitles(page),
       ITEMS.map((i) => i.title),
