@@ -2,7 +2,7 @@
 // and a free port, with a seeded library (and recovery checkpoint when asked), and a playwright
 // handle on the shell's own operator page (the only page the bridge admits). Screenshots go to
 // test-output/. Call `close()` in after().
-import { type ChildProcess, spawn } from 'node:child_process';
+import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -95,30 +95,79 @@ function seedLibrary(userDir: string, options: ConsoleOptions, port: number): vo
   if (options.recovery !== undefined) writeFileSync(join(userDir, 'service-recovery.json'), JSON.stringify(options.recovery));
 }
 
+class StartTimeout extends Error {}
+
+/** The processes below `pid` (the program's browser and its helpers), with a listing of them. */
+function processTree(pid: number | undefined): { pids: number[]; listing: string } {
+  if (pid === undefined) return { pids: [], listing: '' };
+  try {
+    const table = execFileSync('ps', ['-e', '-o', 'pid=,ppid=,etime=,stat=,args='], { encoding: 'utf8' });
+    const rows = table
+      .split('\n')
+      .map((line) => line.trim().match(/^(\d+)\s+(\d+)\s+(.*)$/))
+      .filter((row): row is RegExpMatchArray => row !== null);
+    const below = new Set([pid]);
+    for (let grew = true; grew; ) {
+      grew = false;
+      for (const [, child, parent] of rows) {
+        if (below.has(Number(parent)) && !below.has(Number(child))) {
+          below.add(Number(child));
+          grew = true;
+        }
+      }
+    }
+    const listing = rows
+      .filter(([, child]) => below.has(Number(child)))
+      .map(([, child, , rest]) => `${child} ${rest.slice(0, 160)}`)
+      .join('\n');
+    return { pids: [...below].filter((p) => p !== pid), listing };
+  } catch (error) {
+    return { pids: [], listing: `(no process listing: ${error instanceof Error ? error.message : String(error)})` };
+  }
+}
+
+function killQuietly(pid: number): void {
+  try {
+    process.kill(pid, 'SIGKILL');
+  } catch {
+    // gone already
+  }
+}
+
 /** Starts the program headless; resolves once it has printed the operator console's address. */
-function startProgram(userDir: string, debugPort: number): Promise<{ child: ChildProcess; address: string }> {
+function startProgram(userDir: string, debugPort: number): Promise<{ child: ChildProcess; address: string; debugPort: number }> {
   const child = spawn(process.execPath, [PROGRAM, '--headless', `--user-data-dir=${userDir}`, `--remote-debugging-port=${debugPort}`], {
     cwd: root,
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const errors: string[] = [];
+  const printed: string[] = [];
   child.stderr?.on('data', (chunk: Buffer) => errors.push(chunk.toString()));
   return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => fail(new Error('The program did not print its address in time')), START_TIMEOUT_MS);
+    const timer = setTimeout(() => {
+      // what was running when it stuck, for whoever reads the failure
+      const running = processTree(child.pid);
+      for (const pid of running.pids) killQuietly(pid);
+      fail(
+        new StartTimeout(`The program did not print its address in time\nprinted: ${printed.join(' | ')}\nrunning:\n${running.listing}`),
+      );
+    }, START_TIMEOUT_MS);
     const fail = (error: Error) => {
       clearTimeout(timer);
       child.kill('SIGKILL');
-      reject(new Error(`${error.message}\n${errors.join('')}`));
+      error.message = `${error.message}\n${errors.join('')}`;
+      reject(error);
     };
     child.once('exit', (code) => fail(new Error(`The program exited with ${code}`)));
     const lines = createInterface({ input: child.stdout! });
     lines.on('line', (line) => {
+      printed.push(line);
       const operator = /(http:\/\/127\.0\.0\.1:\d+\/operator\/\S*)/.exec(line);
       if (operator) {
         clearTimeout(timer);
         child.removeAllListeners('exit');
         lines.close();
-        resolve({ child, address: operator[1] });
+        resolve({ child, address: operator[1], debugPort });
       }
     });
   });
@@ -164,10 +213,19 @@ export async function startConsole(options: ConsoleOptions = {}): Promise<Consol
   try {
     const port = await freeProgramPort();
     seedLibrary(userDir, options, port);
-    const debugPort = await freePort();
-    const started = await startProgram(userDir, debugPort);
+    let started: { child: ChildProcess; address: string; debugPort: number };
+    try {
+      started = await startProgram(userDir, await freePort());
+    } catch (error) {
+      if (!(error instanceof StartTimeout)) throw error;
+      // Seen now and then on a machine running many of these at once; said aloud so that it is
+      // looked into, and tried once more so one stuck start does not fail a whole file.
+      console.error(`console harness: ${error.message}\nconsole harness: starting the program once more`);
+      rmSync(join(userDir, 'browser-profile'), { recursive: true, force: true });
+      started = await startProgram(userDir, await freePort());
+    }
     closers.push(() => stopChild(started.child));
-    const browser = await chromium.connectOverCDP(`http://127.0.0.1:${debugPort}`);
+    const browser = await chromium.connectOverCDP(`http://127.0.0.1:${started.debugPort}`);
     closers.push(() => browser.close());
     const page = await operatorPage(browser, started.address);
     // Attached while the page was still loading a frame, playwright can be left waiting for a
