@@ -32,6 +32,8 @@ export interface ConsoleHarness {
   userDir: string;
   /** An output page of a role in a browser of its own, as an audience screen would load it. */
   openOutput(role?: string, screen?: string): Promise<Page>;
+  /** Everything the program printed so far, standard output and error output. */
+  output(): string;
   /** Clicks the button with this text in the open dialog (the console's or the dialog host's). */
   answerDialog(button: string): Promise<void>;
   screenshot(name: string): Promise<string>;
@@ -95,13 +97,19 @@ function seedLibrary(userDir: string, options: ConsoleOptions, port: number): vo
 }
 
 /** Starts the program headless; resolves once it has printed the operator console's address. */
+/** Everything each program printed on its standard output. */
+const printed = new WeakMap<ChildProcess, string>();
+
 function startProgram(userDir: string, debugPort: number): Promise<{ child: ChildProcess; address: string }> {
   const child = spawn(process.execPath, [PROGRAM, '--headless', `--user-data-dir=${userDir}`, `--remote-debugging-port=${debugPort}`], {
     cwd: root,
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const errors: string[] = [];
+  const keep = (chunk: Buffer) => printed.set(child, `${printed.get(child) ?? ''}${chunk.toString()}`);
   child.stderr?.on('data', (chunk: Buffer) => errors.push(chunk.toString()));
+  child.stderr?.on('data', keep);
+  child.stdout?.on('data', keep);
   return new Promise((resolve, reject) => {
     const timer = setTimeout(() => fail(new Error('The program did not print its address in time')), START_TIMEOUT_MS);
     const fail = (error: Error) => {
@@ -180,6 +188,7 @@ export async function startConsole(options: ConsoleOptions = {}): Promise<Consol
       page,
       base,
       userDir,
+      output: () => printed.get(started.child) ?? '',
       async openOutput(role = 'congregation', screen = role) {
         if (!outputs) {
           outputs = await launchHeadless();
