@@ -72,6 +72,19 @@ export class Job {
     }
   }
 
+  /** Resolves once FFmpeg has taken everything written so far (or its input is gone). */
+  taken(): Promise<void> {
+    const input = this.child.stdin;
+    if (!input || input.destroyed || input.writableLength === 0) return Promise.resolve();
+    return new Promise((resolve) => {
+      const done = () => {
+        input.off('drain', done).off('close', done);
+        resolve();
+      };
+      input.on('drain', done).on('close', done);
+    });
+  }
+
   stop(): void {
     if (this.stopped) return;
     this.stopped = true;

@@ -70,6 +70,11 @@ export class StreamManager {
     this.jobs.get(kind)?.write(chunk);
   }
 
+  /** Resolves once the job of that kind has taken every chunk written so far. */
+  taken(kind: string): Promise<void> {
+    return this.jobs.get(kind)?.taken() ?? Promise.resolve();
+  }
+
   stop(kind: string): Promise<number | null> | undefined {
     const job = this.jobs.get(kind);
     if (!job) return undefined;
