@@ -2,12 +2,12 @@
 // a loopback FFmpeg receiver, shows progress and the stop button, stops, and a closed port ends with
 // the connection reason; the key never reaches a log, a user-data file or the page's text.
 import assert from 'node:assert/strict';
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { freePort, receiver } from '../main/production/ffmpeg-support';
+import { freePort, probe, receiver } from '../main/production/ffmpeg-support';
 import { type ConsoleHarness, startConsole } from '../support/console';
 
 const KEY = 'vx-e2e-key-5150';
@@ -41,11 +41,30 @@ async function addCustom(page: Page, server: string, key: string): Promise<void>
 
 describe('Go live pane', () => {
   let app: ConsoleHarness;
+  let recordings = '';
 
   before(async () => {
-    app = await startConsole();
+    recordings = mkdtempSync(join(tmpdir(), 'vx-recordings-'));
+    app = await startConsole({ library: { settings: { recordingFolder: recordings } } });
   });
-  after(() => app?.close());
+  after(async () => {
+    await app?.close();
+    rmSync(recordings, { recursive: true, force: true });
+  });
+
+  const files = (suffix: string) => readdirSync(recordings).filter((name) => name.endsWith(suffix));
+
+  async function goLive(page: Page, server: string): Promise<void> {
+    await page.locator('#destList .dest-row').first().getByPlaceholder('Server URL').fill(server);
+    await page.getByRole('button', { name: 'Go live on stream' }).click();
+    await app.answerDialog('Confirm');
+  }
+
+  async function stopLive(page: Page): Promise<void> {
+    await page.getByRole('button', { name: 'Stop stream' }).click();
+    await app.answerDialog('Confirm');
+    await page.getByRole('button', { name: 'Go live on stream' }).waitFor(SOON);
+  }
 
   test('going live streams the typed key to the receiver, shows progress, and stops', async () => {
     const { page } = app;
@@ -91,12 +110,61 @@ describe('Go live pane', () => {
     assert.equal(await page.locator('#streamStatus').textContent(), CONNECTION_REASON);
   });
 
+  test('the automatic recording follows the stream; a recording started by hand outlives it', async () => {
+    const { page } = app;
+    await page.getByLabel('Record built-in streams locally').check();
+    await page.waitForFunction(() => App.data?.settings.autoRecordStream === true, undefined, SOON);
+    const first = await receiver(KEY);
+    await goLive(page, first.url);
+    await first.saw(/Input #0, flv/, 30_000);
+    await page.waitForFunction(() => App.state?.stream?.recording === true, undefined, SOON);
+    await page.getByRole('button', { name: 'Stop recording' }).waitFor(SOON);
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    await stopLive(page);
+    await page.waitForFunction(() => App.state?.stream?.recording === false, undefined, SOON);
+    await first.closed;
+    assert.equal(files('.mkv').length, 1);
+
+    await page.getByLabel('Record built-in streams locally').uncheck();
+    await page.getByRole('button', { name: 'Record', exact: true }).click();
+    await page
+      .locator('#toast')
+      .filter({ hasText: `Recording to ${recordings}` })
+      .waitFor(SOON);
+    const second = await receiver(KEY);
+    await goLive(page, second.url);
+    await second.saw(/Input #0, flv/, 30_000);
+    await stopLive(page);
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    assert.equal(await page.evaluate(() => App.state?.stream?.recording), true, 'the hand-started recording still runs');
+    await page.getByRole('button', { name: 'Stop recording' }).click();
+    await page.locator('#toast').filter({ hasText: 'Recording saved' }).waitFor(SOON);
+    await page.waitForFunction(() => App.state?.stream?.recording === false, undefined, SOON);
+    await second.closed;
+    const made = files('.mkv').map((name) => join(recordings, name));
+    assert.equal(made.length, 2);
+    // The record job closes its file once its input has ended.
+    await new Promise((resolve) => setTimeout(resolve, 2000));
+    for (const file of made) assert.deepEqual(probe(file), { format: 'matroska,webm', streams: ['h264', 'aac'] });
+  });
+
+  test('audio only with no microphone, music input or playing media is refused and starts nothing', async () => {
+    const { page } = app;
+    await page.getByRole('button', { name: 'Record audio only' }).click();
+    await page.locator('#toast.error').filter({ hasText: 'Select a microphone or mixer in Audio before recording.' }).waitFor(SOON);
+    assert.deepEqual(files('.mp3'), []);
+    assert.equal(
+      await page.evaluate(() => (App.state?.stream as { audioRecording?: boolean } | undefined)?.audioRecording ?? false),
+      false,
+    );
+  });
+
   test('the key is in no log, user-data file or page text', async () => {
     const { page } = app;
     // Let the debounced saves land first.
     await new Promise((resolve) => setTimeout(resolve, 1000));
     assert.ok(!app.output().includes(KEY), 'program output');
-    const log = await page.evaluate(() => document.body.innerText);
+    const log = await page.evaluate(() => document.body.textContent ?? '');
     assert.ok(!log.includes(KEY), 'page text');
     // The credential store's fallback file is the one place a key may rest.
     for (const file of filesUnder(app.userDir).filter((path) => !path.endsWith('library-secrets.json'))) {

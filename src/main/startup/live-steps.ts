@@ -43,6 +43,9 @@ export function startLive(program: Program): void {
     send: (event, payload) => program.send(event, payload),
   });
   program.jobs = parts.jobs ? parts.jobs(onJobStatus) : streamJobs(program, onJobStatus);
+  // The page's audio button stops its recorder first, so the MP3 gets the last chunks; the close
+  // guard then waits for the audio job's exit.
+  parts.finishAudioRecording ??= async () => program.send('finish-audio', null);
 
   program.step('OBS bridge');
   program.obs = parts.obs?.((status) => {

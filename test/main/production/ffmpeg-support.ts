@@ -1,5 +1,6 @@
 // Real FFmpeg peers for the job tests: a WebM like the page's recorder makes, and RTMP receivers.
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { dirname, join } from 'node:path';
 import { requiredProgram } from '../../support/system-program';
@@ -27,6 +28,19 @@ export function freePort(): Promise<number> {
       server.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
     });
   });
+}
+
+/** Waits until a loopback port is in the LISTEN state, without taking the receiver's one connection. */
+async function listening(port: number): Promise<void> {
+  const hex = `:${port.toString(16).toUpperCase().padStart(4, '0')} `;
+  const until = Date.now() + 10_000;
+  while (Date.now() < until) {
+    const table = readFileSync('/proc/net/tcp', 'utf8').split('\n');
+    // State 0A is LISTEN.
+    if (table.some((line) => line.includes(hex) && / 0A /.test(line))) return;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  throw new Error(`Nothing listens on port ${port}`);
 }
 
 export interface Receiver {
@@ -66,8 +80,7 @@ export async function receiver(key: string, path = 'live'): Promise<Receiver> {
       };
       look();
     });
-  // Wait until it listens, so the sender does not meet a closed port.
-  await new Promise((resolve) => setTimeout(resolve, 400));
+  await listening(port);
   return { url, process: child, log: () => text, saw, closed, close: () => child.kill('SIGKILL') };
 }
 

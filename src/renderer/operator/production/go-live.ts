@@ -373,21 +373,28 @@ function box(checked: boolean, text: string, bold: boolean): HTMLLabelElement {
   return made;
 }
 
+/** Writes a change into the entry of that id: a save replaces the settings, so a row keeps no entry of its own. */
+function change(id: string, patch: Partial<Destination>): void {
+  const entry = destinations().find((destination) => destination.id === id);
+  if (!entry) return;
+  Object.assign(entry, patch);
+  saveDests();
+}
+
 function destinationRow(destination: Destination): HTMLElement {
+  const { id } = destination;
   const info = platformInfo(destination.platform);
   const row = document.createElement('div');
   row.className = 'dest-row';
   row.dataset.id = destination.id;
   const enabled = box(destination.enabled, destination.name || info.name, true);
-  enabled.querySelector('input')?.addEventListener('change', (event) => {
-    destination.enabled = (event.target as HTMLInputElement).checked;
-    saveDests();
-  });
+  enabled
+    .querySelector('input')
+    ?.addEventListener('change', (event) => change(id, { enabled: (event.target as HTMLInputElement).checked }));
   const vertical = box(destination.vertical, '9:16 vertical', false);
-  vertical.querySelector('input')?.addEventListener('change', (event) => {
-    destination.vertical = (event.target as HTMLInputElement).checked;
-    saveDests();
-  });
+  vertical
+    .querySelector('input')
+    ?.addEventListener('change', (event) => change(id, { vertical: (event.target as HTMLInputElement).checked }));
   const remove = document.createElement('button');
   remove.type = 'button';
   remove.className = 'dest-delete';
@@ -395,7 +402,7 @@ function destinationRow(destination: Destination): HTMLElement {
   remove.title = 'Remove';
   remove.addEventListener('click', () => {
     const list = destinations();
-    const at = list.indexOf(destination);
+    const at = list.findIndex((entry) => entry.id === id);
     if (at >= 0) list.splice(at, 1);
     saveDests();
     renderDests();
@@ -405,15 +412,9 @@ function destinationRow(destination: Destination): HTMLElement {
   head.append(enabled, vertical, remove);
   // The default server is shown, not stored: the entry keeps following its platform until typed into.
   const server = field(destination.server || App.boot?.ingest?.[destination.platform] || '', 'Server URL');
-  server.addEventListener('input', () => {
-    destination.server = server.value;
-    saveDests();
-  });
+  server.addEventListener('input', () => change(id, { server: server.value }));
   const key = field(destination.key ?? '', 'Stream key', 'password');
-  key.addEventListener('input', () => {
-    destination.key = key.value;
-    saveDests();
-  });
+  key.addEventListener('input', () => change(id, { key: key.value }));
   const show = document.createElement('button');
   show.type = 'button';
   show.textContent = 'Show';
@@ -515,6 +516,9 @@ function wire(): void {
   });
   globalThis.vx.on('stream-status', onJobStatus);
   globalThis.vx.on('remote-request', (payload) => void onPhoneRequest(payload));
+  globalThis.vx.on('finish-audio', () => {
+    if (recorders().audio) byId('audioRecBtn')?.click();
+  });
   // Redraw the list when the pane comes into view, in case it was drawn before the data came.
   const later = () => setTimeout(safeRender, 50);
   for (const selector of ['[data-tab="stream"]', '#broadcastButton', '.tools', 'nav']) {
