@@ -147,6 +147,20 @@ describe('a job', () => {
     assert.ok(took >= 1400 && took < 4000, `ended ${took} ms after stop`);
   });
 
+  test('VX_STREAM_DEBUG prints the tail of the log, a key split across two writes already hidden', async () => {
+    const printed: string[] = [];
+    const script =
+      'process.stderr.write("Output #0, flv, to rtmp://h/live/split-"); setTimeout(() => process.stderr.write("key-99\\nbye\\n"), 100)';
+    const job = new Job('stream', ['-e', script], ['split-key-99'], () => {}, {
+      command: process.execPath,
+      env: { VX_STREAM_DEBUG: '1' },
+      print: (text) => printed.push(text),
+    });
+    await job.finished;
+    assert.equal(printed.length, 1);
+    assert.equal(printed[0], '--- ffmpeg log ---\nOutput #0, flv, to rtmp://h/live/••••\nbye\n');
+  });
+
   test('a program that cannot start is reported as an exit with the launch error in its log', async () => {
     const statuses: JobStatus[] = [];
     const job = new Job('stream', [], ['k'], (status) => statuses.push(status), { command: '/nonexistent/ffmpeg' });
