@@ -148,6 +148,22 @@ describe('Go live pane', () => {
     for (const file of made) assert.deepEqual(probe(file), { format: 'matroska,webm', streams: ['h264', 'aac'] });
   });
 
+  test('a vertical destination gets the 720×1280 picture from its own job', async () => {
+    const { page } = app;
+    const row = page.locator('#destList .dest-row').first();
+    await row.getByLabel('9:16 vertical').check();
+    const peer = await receiver(KEY);
+    await goLive(page, peer.url);
+    await peer.saw(/Stream #0:0.*Video: h264.*720x1280/, 30_000);
+    await page
+      .locator('#streamStatus')
+      .filter({ hasText: /^vstream: / })
+      .waitFor(SOON);
+    await stopLive(page);
+    await peer.closed;
+    await row.getByLabel('9:16 vertical').uncheck();
+  });
+
   test('audio only with no microphone, music input or playing media is refused and starts nothing', async () => {
     const { page } = app;
     await page.getByRole('button', { name: 'Record audio only' }).click();
