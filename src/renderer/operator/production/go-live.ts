@@ -355,6 +355,7 @@ async function onPhoneRequest(payload: unknown): Promise<void> {
 function field(value: string, placeholder: string, type = 'text'): HTMLInputElement {
   const input = document.createElement('input');
   input.type = type;
+  input.className = 'dest-input';
   input.value = value;
   input.placeholder = placeholder;
   input.autocomplete = 'off';
