@@ -15,6 +15,8 @@ export const PUSHED_EVENTS = [
   'media-added',
   'phone-frame',
   'phone-camera',
+  // Closing the window asks the page to finish its audio-only recording.
+  'finish-audio',
 ] as const;
 
 export type PushedEvent = (typeof PUSHED_EVENTS)[number];

@@ -33,6 +33,8 @@ export interface ConsoleHarness {
   userDir: string;
   /** An output page of a role in a browser of its own, as an audience screen would load it. */
   openOutput(role?: string, screen?: string): Promise<Page>;
+  /** Everything the program printed so far, standard output and error output. */
+  output(): string;
   /** Clicks the button with this text in the open dialog (the console's or the dialog host's). */
   answerDialog(button: string): Promise<void>;
   screenshot(name: string): Promise<string>;
@@ -134,6 +136,9 @@ function killQuietly(pid: number): void {
   }
 }
 
+/** Everything each program printed, standard output and error output. */
+const programOutput = new WeakMap<ChildProcess, string>();
+
 /** Starts the program headless; resolves once it has printed the operator console's address. */
 function startProgram(userDir: string, debugPort: number): Promise<{ child: ChildProcess; address: string; debugPort: number }> {
   const child = spawn(process.execPath, [PROGRAM, '--headless', `--user-data-dir=${userDir}`, `--remote-debugging-port=${debugPort}`], {
@@ -141,15 +146,20 @@ function startProgram(userDir: string, debugPort: number): Promise<{ child: Chil
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const errors: string[] = [];
-  const printed: string[] = [];
+  const printedLines: string[] = [];
+  const keep = (chunk: Buffer) => programOutput.set(child, `${programOutput.get(child) ?? ''}${chunk.toString()}`);
   child.stderr?.on('data', (chunk: Buffer) => errors.push(chunk.toString()));
+  child.stderr?.on('data', keep);
+  child.stdout?.on('data', keep);
   return new Promise((resolve, reject) => {
     const timer = setTimeout(() => {
       // what was running when it stuck, for whoever reads the failure
       const running = processTree(child.pid);
       for (const pid of running.pids) killQuietly(pid);
       fail(
-        new StartTimeout(`The program did not print its address in time\nprinted: ${printed.join(' | ')}\nrunning:\n${running.listing}`),
+        new StartTimeout(
+          `The program did not print its address in time\nprinted: ${printedLines.join(' | ')}\nrunning:\n${running.listing}`,
+        ),
       );
     }, START_TIMEOUT_MS);
     const fail = (error: Error) => {
@@ -161,7 +171,7 @@ function startProgram(userDir: string, debugPort: number): Promise<{ child: Chil
     child.once('exit', (code) => fail(new Error(`The program exited with ${code}`)));
     const lines = createInterface({ input: child.stdout! });
     lines.on('line', (line) => {
-      printed.push(line);
+      printedLines.push(line);
       const operator = /(http:\/\/127\.0\.0\.1:\d+\/operator\/\S*)/.exec(line);
       if (operator) {
         clearTimeout(timer);
@@ -239,6 +249,7 @@ export async function startConsole(options: ConsoleOptions = {}): Promise<Consol
       page,
       base,
       userDir,
+      output: () => programOutput.get(started.child) ?? '',
       async openOutput(role = 'congregation', screen = role) {
         if (!outputs) {
           outputs = await launchHeadless();

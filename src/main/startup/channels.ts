@@ -19,6 +19,7 @@ import { packChannels } from '../library';
 import type { OutputStatus } from '../live';
 import { mediaChannels, presentationChannels, serviceFileChannels } from '../media';
 import { OutputWindows, outputChannels } from '../outputs';
+import { ffmpegPath } from '../production';
 import { bibleChannels } from '../scripture';
 import { installedFonts, type Shell } from '../shell';
 import { SONG_FILE_DIALOG, songImportChannels } from '../songs';
@@ -64,7 +65,7 @@ function fillAddonContext(program: Program): void {
     store,
     live: core.live,
     app: { name: shell.name, version: shell.version, getPath: (name: Parameters<Shell['getPath']>[0]) => shell.getPath(name) },
-    ffmpegPath: () => undefined,
+    ffmpegPath: () => ffmpegPath(),
     MEDIA: folders.media,
     USER: folders.user,
     log: (text: string) => program.log(text),

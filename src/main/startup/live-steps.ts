@@ -5,6 +5,7 @@ import { createLiveCore, type RecoveryOutputs } from '../live';
 import { mainAssistant } from '../scripture';
 import { jobStatusHandler } from './job-status';
 import type { Program } from './running-program';
+import { streamJobs } from './stream-jobs';
 
 export function startLive(program: Program): void {
   const { folders, parts } = program;
@@ -41,7 +42,10 @@ export function startLive(program: Program): void {
     releaseSleepBlocker: () => parts.releaseSleepBlocker?.(),
     send: (event, payload) => program.send(event, payload),
   });
-  if (parts.jobs) program.jobs = parts.jobs(onJobStatus);
+  program.jobs = parts.jobs ? parts.jobs(onJobStatus) : streamJobs(program, onJobStatus);
+  // The page's audio button stops its recorder first, so the MP3 gets the last chunks; the close
+  // guard then waits for the audio job's exit.
+  parts.finishAudioRecording ??= async () => program.send('finish-audio', null);
 
   program.step('OBS bridge');
   program.obs = parts.obs?.((status) => {

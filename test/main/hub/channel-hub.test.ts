@@ -92,13 +92,13 @@ describe('registration', () => {
 });
 
 describe('pushed events and streams', () => {
-  test('only the fifteen events pass', () => {
+  test('only the sixteen events pass', () => {
     const delivered: [string, unknown][] = [];
     const h = hub(delivered);
     for (const name of PUSHED_EVENTS) h.send(name, { name });
     h.send('secret-event', { key: 'abc' });
     h.send('__proto__', {});
-    assert.equal(PUSHED_EVENTS.length, 15);
+    assert.equal(PUSHED_EVENTS.length, 16);
     assert.deepEqual(
       delivered.map(([name]) => name),
       [...PUSHED_EVENTS],
