@@ -132,7 +132,7 @@ describe('the operator window', () => {
     });
     assert.deepEqual(results, [
       'Unknown collection nonsense',
-      'Streaming and recording are not available in this version yet.',
+      'Choose at least one destination',
       'Choose a countdown duration between one second and 300 minutes 59 seconds.',
     ]);
   });

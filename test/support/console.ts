@@ -2,8 +2,8 @@
 // and a free port, with a seeded library (and recovery checkpoint when asked), and a playwright
 // handle on the shell's own operator page (the only page the bridge admits). Screenshots go to
 // test-output/. Call `close()` in after().
-import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -99,28 +99,36 @@ function seedLibrary(userDir: string, options: ConsoleOptions, port: number): vo
 
 class StartTimeout extends Error {}
 
-/** The processes below `pid` (the program's browser and its helpers), with a listing of them. */
+/** The processes below `pid` (the program's browser and its helpers), with a listing of them, read from /proc. */
 function processTree(pid: number | undefined): { pids: number[]; listing: string } {
   if (pid === undefined) return { pids: [], listing: '' };
   try {
-    const table = execFileSync('ps', ['-e', '-o', 'pid=,ppid=,etime=,stat=,args='], { encoding: 'utf8' });
-    const rows = table
-      .split('\n')
-      .map((line) => line.trim().match(/^(\d+)\s+(\d+)\s+(.*)$/))
-      .filter((row): row is RegExpMatchArray => row !== null);
+    const rows = readdirSync('/proc')
+      .filter((name) => /^\d+$/.test(name))
+      .flatMap((name) => {
+        try {
+          // the parent is the field after the parenthesised command name, which may hold spaces
+          const stat = readFileSync(`/proc/${name}/stat`, 'utf8');
+          const parent = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+          const command = readFileSync(`/proc/${name}/cmdline`, 'utf8').replaceAll('\0', ' ').trim();
+          return [{ pid: Number(name), parent, command }];
+        } catch {
+          return []; // gone meanwhile
+        }
+      });
     const below = new Set([pid]);
     for (let grew = true; grew; ) {
       grew = false;
-      for (const [, child, parent] of rows) {
-        if (below.has(Number(parent)) && !below.has(Number(child))) {
-          below.add(Number(child));
+      for (const row of rows) {
+        if (below.has(row.parent) && !below.has(row.pid)) {
+          below.add(row.pid);
           grew = true;
         }
       }
     }
     const listing = rows
-      .filter(([, child]) => below.has(Number(child)))
-      .map(([, child, , rest]) => `${child} ${rest.slice(0, 160)}`)
+      .filter((row) => below.has(row.pid))
+      .map((row) => `${row.pid} ${row.command.slice(0, 160)}`)
       .join('\n');
     return { pids: [...below].filter((p) => p !== pid), listing };
   } catch (error) {
