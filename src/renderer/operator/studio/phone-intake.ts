@@ -1,6 +1,8 @@
 // Page script: phones as cameras. Direct WebRTC video is answered here; relayed JPEG pictures are
 // drawn onto a canvas. Both transports of one phone publish under the same source id, so when the
 // phone switches from one to the other the switcher keeps the source and its program selection.
+
+import { iceGathered } from '../../../shared/ice-gathering';
 import { decodedFrames, frozen, newFrameWatch } from './lib/frozen-video';
 
 const STATS_MS = 650;
@@ -128,18 +130,6 @@ function receiveTrack(entry: DirectEntry, event: RTCTrackEvent): void {
     publish(entry.sourceId, entry.label, stream);
     reply(entry.session, { receiving: true, deviceId: entry.sourceId, attempt: entry.attempt });
     watchStats(entry, event.receiver);
-  });
-}
-
-function iceGathered(peer: RTCPeerConnection): Promise<void> {
-  if (peer.iceGatheringState === 'complete') return Promise.resolve();
-  return new Promise((resolve) => {
-    const check = () => {
-      if (peer.iceGatheringState !== 'complete') return;
-      peer.removeEventListener('icegatheringstatechange', check);
-      resolve();
-    };
-    peer.addEventListener('icegatheringstatechange', check);
   });
 }
 

@@ -1,6 +1,8 @@
 // Sharing the phone's graded picture with the switcher: a direct WebRTC link first and, when it does
 // not come up or stalls, JPEG pictures over the `/ws/cam` relay. The direct attempt stays published
 // on the computer until the relay is confirmed, so the source and its program selection stay put.
+
+import { iceGathered } from '../../../shared/ice-gathering';
 import { fitLongerSide } from './camera-view';
 
 const DIRECT_FPS = 25;
@@ -47,18 +49,6 @@ interface Signal {
   deviceId?: unknown;
   error?: unknown;
   attempt?: unknown;
-}
-
-function iceGathered(peer: RTCPeerConnection): Promise<void> {
-  if (peer.iceGatheringState === 'complete') return Promise.resolve();
-  return new Promise((resolve) => {
-    const check = () => {
-      if (peer.iceGatheringState !== 'complete') return;
-      peer.removeEventListener('icegatheringstatechange', check);
-      resolve();
-    };
-    peer.addEventListener('icegatheringstatechange', check);
-  });
 }
 
 function toJpeg(canvas: HTMLCanvasElement, quality: number): Promise<Blob | null> {
