@@ -3,6 +3,20 @@ export { destinationUrl, normalizeDestination, PLATFORM_INGEST } from './destina
 export { streamArgs } from './ffmpeg-args';
 export type { JobStatus } from './ffmpeg-job';
 export { ffmpegPath } from './ffmpeg-path';
+export { probe, run } from './ffmpeg-run';
 export { PRESETS } from './presets';
+export { finishRecording, mp4Name, NO_RECORDING_YET, productionLayer, shareRecording } from './production-layer';
+export {
+  addTranscriptLine,
+  LEAD,
+  MAX_MARKERS,
+  markRecording,
+  markSermon,
+  NO_LOCAL_RECORDING,
+  sidecarPath,
+  TOO_MANY_MARKERS,
+  timelineFor,
+  writeSidecar,
+} from './recording-markers';
 export { type StreamControlDeps, streamControlChannels } from './stream-control';
 export { StreamManager } from './stream-manager';
