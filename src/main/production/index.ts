@@ -7,6 +7,14 @@ export { probe, run } from './ffmpeg-run';
 export { PRESETS } from './presets';
 export { finishRecording, mp4Name, NO_RECORDING_YET, productionLayer, shareRecording } from './production-layer';
 export {
+  feedPage,
+  framePart,
+  PROGRAM_SOURCE_NAME,
+  programFeedUrl,
+  sendProgramFrame,
+  serveProgramFeed,
+} from './program-feed';
+export {
   addTranscriptLine,
   LEAD,
   MAX_MARKERS,

@@ -19,7 +19,7 @@ import { packChannels } from '../library';
 import type { OutputStatus } from '../live';
 import { mediaChannels, presentationChannels, serviceFileChannels } from '../media';
 import { OutputWindows, outputChannels } from '../outputs';
-import { ffmpegPath, markSermon, productionLayer } from '../production';
+import { ffmpegPath, markSermon, productionLayer, sendProgramFrame } from '../production';
 import { bibleChannels } from '../scripture';
 import { installedFonts, type Shell } from '../shell';
 import { SONG_FILE_DIALOG, songImportChannels } from '../songs';
@@ -50,7 +50,7 @@ export function registerChannels(program: Program): void {
   }
   hub.streams = {
     feedViewers: () => program.feed.viewers.size,
-    programFrame() {},
+    programFrame: (bytes) => sendProgramFrame(program.feed, bytes),
     streamChunk: (kind, bytes) => (program.jobs as Jobs & { write?(kind: string, bytes: Buffer): void }).write?.(kind, bytes),
   };
   fillAddonContext(program);
@@ -198,7 +198,7 @@ function ndiChannels(program: Program): Record<string, ChannelHandler> {
 
 function serviceCheckChannels(program: Program): Record<string, ChannelHandler> {
   const { core, store, shell } = program;
-  return serviceCheck({
+  const check = serviceCheck({
     live: core.live as unknown as Parameters<typeof serviceCheck>[0]['live'],
     overrides: core.overrides,
     settings: () => store.data.settings,
@@ -210,7 +210,9 @@ function serviceCheckChannels(program: Program): Record<string, ChannelHandler> 
     programViewers: () => program.feed.viewers.size > 0,
     pushState: () => core.pushState(),
     base: () => program.base(),
-  }).channels;
+  });
+  program.ndiTestUntil = check.ndiTestUntil;
+  return check.channels;
 }
 
 function screenMirror(program: Program): ScreenMirror {
