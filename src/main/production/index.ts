@@ -4,6 +4,8 @@ export { streamArgs } from './ffmpeg-args';
 export type { JobStatus } from './ffmpeg-job';
 export { ffmpegPath } from './ffmpeg-path';
 export { probe, run } from './ffmpeg-run';
+export { NDI_MISSING, NDI_OUTPUT, ObsBridge, type ObsStatus, OVERLAY_SOURCE_NAME, SOURCE_NAME_TAKEN } from './obs-bridge';
+export { CONNECT_FIRST, ndiSenderName, OBS_ELSEWHERE, obsOnThisComputer, obsPart } from './obs-channels';
 export { PRESETS } from './presets';
 export { finishRecording, mp4Name, NO_RECORDING_YET, productionLayer, shareRecording } from './production-layer';
 export {

@@ -2,7 +2,7 @@
 // and the OBS bridge.
 import { findReferences } from '../../shared/scripture-parser';
 import { createLiveCore, type RecoveryOutputs } from '../live';
-import { markRecording } from '../production';
+import { markRecording, obsPart } from '../production';
 import { mainAssistant } from '../scripture';
 import { recordingMarkers } from './channels';
 import { jobStatusHandler } from './job-status';
@@ -51,7 +51,10 @@ export function startLive(program: Program): void {
   parts.finishAudioRecording ??= async () => program.send('finish-audio', null);
 
   program.step('OBS bridge');
-  program.obs = parts.obs?.((status) => {
+  const obs =
+    parts.obs ??
+    ((onStatus) => obsPart({ store: program.store, base: () => program.base(), programFeedUrl: () => program.programFeedUrl(), onStatus }));
+  program.obs = obs((status) => {
     program.obsStatus = { ...program.obsStatus, ...status };
     program.send('obs', program.obsStatus);
   });

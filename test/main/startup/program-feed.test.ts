@@ -1,8 +1,11 @@
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
 import { type IncomingMessage, request } from 'node:http';
+import { join } from 'node:path';
 import { test } from 'node:test';
 import type { MainMessage } from '../../../src/shared/bridge-wire';
-import { operatorPage, startFake } from './startup-fixture';
+import { FakeObs } from '../production/fake-obs';
+import { makeFolders, operatorPage, startFake } from './startup-fixture';
 
 interface Answer {
   status: number;
@@ -118,4 +121,47 @@ test('program feed: token-guarded page and routes, MJPEG parts to viewers, progr
   assert.equal(viewerEvents().at(-1), true);
   second.close();
   await until(() => viewerEvents().at(-1) === false, 'no viewers');
+});
+
+test('OBS through start-up: connect saves the password as a secret, the program source carries the feed token, neither is logged', async (t) => {
+  const obs = await FakeObs.start({ password: 'hunter two' });
+  t.after(() => obs.close());
+  const folders = makeFolders(t);
+  const run = await startFake(t, { folders });
+  const program = run.program!;
+  const page = await operatorPage(t, program);
+  const logged: string[] = [];
+  const originalError = console.error;
+  const originalLog = console.log;
+  console.error = (...args: unknown[]) => logged.push(args.join(' '));
+  console.log = (...args: unknown[]) => logged.push(args.join(' '));
+  t.after(() => {
+    console.error = originalError;
+    console.log = originalLog;
+  });
+
+  assert.deepEqual(await page.call('obsAddProgram'), { ok: false, error: 'Connect to OBS first.' });
+  const wrong = await page.call('obsConnect', obs.url, 'nope');
+  assert.equal(wrong.ok, false);
+  const connected = await page.call('obsConnect', obs.url, 'hunter two');
+  assert.equal(connected.ok, true, JSON.stringify(connected));
+  assert.deepEqual((connected as { data: { scenes: string[] } }).data.scenes, ['Worship', 'Sermon', 'Scene']);
+  assert.deepEqual(await page.call('obsAddProgram'), { ok: true, data: 'Worship' });
+  const token = program.store.data.settings.obsProgramToken ?? '';
+  assert.equal(obs.inputs[0].inputName, 'Vesperlux Program');
+  assert.equal(obs.inputs[0].inputSettings.url, `${program.base()}/obs-program?token=${token}`);
+  await until(
+    () => page.messages.some((m) => m.t === 'event' && m.name === 'obs' && (m.payload as { connected?: boolean }).connected === true),
+    'the obs event',
+  );
+
+  program.store.save(true);
+  const onDisk = readFileSync(join(folders.user, 'library.json'), 'utf8');
+  const saved = JSON.parse(onDisk) as { settings: { obs: { url: string; password: string }; obsProgramToken?: string } };
+  assert.deepEqual(saved.settings.obs, { url: obs.url, password: '' });
+  assert.ok(!saved.settings.obsProgramToken, 'the token stays out of the library file');
+  assert.ok(!onDisk.includes('hunter two') && !onDisk.includes(token));
+  for (const line of [...logged, ...page.messages.filter((m) => m.t === 'event' && m.name === 'log').map((m) => JSON.stringify(m))]) {
+    assert.ok(!line.includes('hunter two') && !line.includes(token), line);
+  }
 });
