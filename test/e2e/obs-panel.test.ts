@@ -31,6 +31,8 @@ describe('recording finish and OBS panel', () => {
 
   test('record and stop: the .mkv, .mp4 and .markers.json lie side by side and the log says so', async () => {
     const { page } = app;
+    await page.getByRole('button', { name: 'Share recording' }).click();
+    await page.locator('#toast').filter({ hasText: 'No recording yet' }).waitFor(SOON);
     await page.getByRole('button', { name: 'Record', exact: true }).click();
     await page.waitForFunction(() => App.state?.stream?.recording === true, undefined, SOON);
     await new Promise((resolve) => setTimeout(resolve, 2500));

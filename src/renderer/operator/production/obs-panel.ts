@@ -1,5 +1,6 @@
-// The Go live pane's "OBS Studio and NDI" panel: connect to OBS, switch its scenes, start and stop
-// its stream and recording, publish over NDI, and add the overlay or the program feed as sources.
+// The Go live pane's "OBS Studio and NDI" panel and its Share recording button: connect to OBS,
+// switch its scenes, start and stop its stream and recording, publish over NDI, and add the overlay
+// or the program feed as sources.
 import {
   NDI_QUESTION,
   OBS_CONNECTED,
@@ -130,6 +131,8 @@ function wire(): void {
   byId('obsNdiBtn')?.addEventListener('click', () => void pressNdi());
   byId('obsAddProgram')?.addEventListener('click', () => void addSource('obsAddProgram', PROGRAM_QUESTION, 'Program video added to '));
   byId('obsAddOverlay')?.addEventListener('click', () => void addSource('obsAddOverlay', OVERLAY_QUESTION, 'Overlay added to '));
+  // Share recording sits below the recording buttons; the main process reveals the file.
+  byId('shareRecording')?.addEventListener('click', () => void act(() => App.call('shareRecording')));
   globalThis.vx.on('obs', (payload) => draw({ ...drawn, ...(payload as ObsPanelStatus) }));
   draw(drawn);
   const earlierBoot = App.onBoot;
