@@ -19,7 +19,7 @@ import { packChannels } from '../library';
 import type { OutputStatus } from '../live';
 import { mediaChannels, presentationChannels, serviceFileChannels } from '../media';
 import { OutputWindows, outputChannels } from '../outputs';
-import { ffmpegPath } from '../production';
+import { ffmpegPath, markSermon, productionLayer, sendProgramFrame } from '../production';
 import { bibleChannels } from '../scripture';
 import { installedFonts, type Shell } from '../shell';
 import { SONG_FILE_DIALOG, songImportChannels } from '../songs';
@@ -50,12 +50,14 @@ export function registerChannels(program: Program): void {
   }
   hub.streams = {
     feedViewers: () => program.feed.viewers.size,
-    programFrame() {},
+    programFrame: (bytes) => sendProgramFrame(program.feed, bytes),
     streamChunk: (kind, bytes) => (program.jobs as Jobs & { write?(kind: string, bytes: Buffer): void }).write?.(kind, bytes),
   };
   fillAddonContext(program);
-  registerLayers(program);
-  hub.registerInOrder(...builtInChannels(program).map(unlessGiven(parts.channels ?? {})), parts.channels ?? {});
+  parts.production ??= defaultProductionLayer(program);
+  const layered = registerLayers(program);
+  const given = unlessGiven(parts.channels ?? {});
+  hub.registerInOrder(...builtInChannels(program).map(given), given(layered), parts.channels ?? {});
 }
 
 function fillAddonContext(program: Program): void {
@@ -78,8 +80,14 @@ function fillAddonContext(program: Program): void {
   });
 }
 
-function registerLayers(program: Program): void {
+/** Runs each layer's `register`; the channels they add join the built-in ones in the table's order. */
+function registerLayers(program: Program): Record<string, ChannelHandler> {
   const { core, parts } = program;
+  const layered: Record<string, ChannelHandler> = {};
+  core.addonCtx.h = (name: string, handler: ChannelHandler) => {
+    if (name in layered) throw new Error(`The request channel ${name} is registered twice`);
+    layered[name] = handler;
+  };
   for (const [name, layer] of [
     ['production', parts.production],
     ['extras', parts.extras],
@@ -92,6 +100,8 @@ function registerLayers(program: Program): void {
       console.error(`The ${name} layer could not register:`, reason(error));
     }
   }
+  core.addonCtx.h = program.hub.h;
+  return layered;
 }
 
 /** A part handed in by name takes the place of the built-in channel of that name. */
@@ -130,16 +140,10 @@ function builtInChannels(program: Program): Record<string, ChannelHandler>[] {
     mediaChannels({ ...dialogs, mediaDir: folders.media }),
     presentationChannels({ ...dialogs, mediaDir: folders.media }),
     serviceFileChannels(dialogs),
-    {
-      importSongs: async () => {
-        const answer = await shell.showOpenDialog(program.operator(), SONG_FILE_DIALOG);
-        return songImportChannels(store).importSongs(answer.cancelled ? null : answer.filePaths);
-      },
-    },
+    { markSermon: () => markSermon(recordingMarkers(program)) },
     { installedFonts: installedFonts(program.options.platform ?? process.platform) },
     remoteChannels({ server: program.server, store }),
     phoneCameraChannels(program.server),
-    packChannels({ store, bible: program.bible, userFolder: folders.user, dataFolder: folders.data }),
     speechChannels({
       modelsDir: folders.models,
       userDataDir: folders.user,
@@ -164,6 +168,26 @@ function builtInChannels(program: Program): Record<string, ChannelHandler>[] {
   ];
 }
 
+/** The running recording's markers as the marker operations reach them. */
+export function recordingMarkers(program: Program) {
+  return { markers: () => program.markers ?? undefined, recording: () => program.core.live.s.stream.recording === true };
+}
+
+/** The production layer with the song import and content packs it answers for. */
+function defaultProductionLayer(program: Program) {
+  const { store, shell, folders } = program;
+  const packs = packChannels({ store, bible: program.bible, userFolder: folders.user, dataFolder: folders.data });
+  return productionLayer({
+    importSongs: async () => {
+      const answer = await shell.showOpenDialog(program.operator(), SONG_FILE_DIALOG);
+      return songImportChannels(store).importSongs(answer.cancelled ? null : answer.filePaths);
+    },
+    packs: packs.packs,
+    installPack: packs.installPack,
+    reveal: (path) => shell.showItemInFolder(path),
+  });
+}
+
 /** The NDI receiver's channels; the receiver is the part that shutdown closes at quit. */
 function ndiChannels(program: Program): Record<string, ChannelHandler> {
   if (program.parts.ndi) return {};
@@ -174,7 +198,7 @@ function ndiChannels(program: Program): Record<string, ChannelHandler> {
 
 function serviceCheckChannels(program: Program): Record<string, ChannelHandler> {
   const { core, store, shell } = program;
-  return serviceCheck({
+  const check = serviceCheck({
     live: core.live as unknown as Parameters<typeof serviceCheck>[0]['live'],
     overrides: core.overrides,
     settings: () => store.data.settings,
@@ -186,7 +210,9 @@ function serviceCheckChannels(program: Program): Record<string, ChannelHandler> 
     programViewers: () => program.feed.viewers.size > 0,
     pushState: () => core.pushState(),
     base: () => program.base(),
-  }).channels;
+  });
+  program.ndiTestUntil = check.ndiTestUntil;
+  return check.channels;
 }
 
 function screenMirror(program: Program): ScreenMirror {

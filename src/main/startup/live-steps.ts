@@ -2,7 +2,9 @@
 // and the OBS bridge.
 import { findReferences } from '../../shared/scripture-parser';
 import { createLiveCore, type RecoveryOutputs } from '../live';
+import { markRecording, obsPart } from '../production';
 import { mainAssistant } from '../scripture';
+import { recordingMarkers } from './channels';
 import { jobStatusHandler } from './job-status';
 import type { Program } from './running-program';
 import { streamJobs } from './stream-jobs';
@@ -28,6 +30,7 @@ export function startLive(program: Program): void {
     syncMirror: () => parts.syncMirror?.(),
     // Made by the core once its engine and showPassage exist.
     assistant: mainAssistant(program.bible, () => program.store.data.settings),
+    markRecording: (title, leadSeconds) => markRecording(recordingMarkers(program), title, leadSeconds),
   });
 
   program.step('scripture assistant');
@@ -48,7 +51,10 @@ export function startLive(program: Program): void {
   parts.finishAudioRecording ??= async () => program.send('finish-audio', null);
 
   program.step('OBS bridge');
-  program.obs = parts.obs?.((status) => {
+  const obs =
+    parts.obs ??
+    ((onStatus) => obsPart({ store: program.store, base: () => program.base(), programFeedUrl: () => program.programFeedUrl(), onStatus }));
+  program.obs = obs((status) => {
     program.obsStatus = { ...program.obsStatus, ...status };
     program.send('obs', program.obsStatus);
   });

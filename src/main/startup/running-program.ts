@@ -2,6 +2,7 @@
 import type { ChannelHandler, ChannelHub, OperatorBridge } from '../hub';
 import type { Keyring, SecretVault, Store } from '../library';
 import type { LiveCore } from '../live';
+import { programFeedUrl } from '../production';
 import type { BibleLibrary } from '../scripture';
 import { type AppServer, PAGE_FILE } from '../server';
 import type { Shell, ShellWindow } from '../shell';
@@ -108,6 +109,8 @@ export class Program {
   /** The current or last recording's markers. */
   markers: Store['data']['lastRecording'];
   obs: ObsPart | undefined;
+  /** Until when the program feed plays the test clip; the before-service check sets it. */
+  ndiTestUntil: () => number = () => 0;
   /** The built-in screen mirror, when the parts bring none. */
   mirror: { sync(): void; close(): void } | undefined;
   operatorWindow: ShellWindow | undefined;
@@ -141,6 +144,11 @@ export class Program {
   /** The loopback base address of the local server. */
   base(): string {
     return this.core.base();
+  }
+
+  /** The program feed's address; it carries the token, so it is never logged. */
+  programFeedUrl(): string {
+    return programFeedUrl(this.store, this.base());
   }
 
   /** The one address the operator window loads and the bridge and the permission rules accept. */

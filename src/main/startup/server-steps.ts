@@ -2,6 +2,7 @@
 // checkpoint, the tick, the operator page's device permissions).
 import { createRequire } from 'node:module';
 import { registerPdfFiles } from '../media';
+import { serveProgramFeed } from '../production';
 import { AppServer, loadTls, loopbackLayer, TEXT } from '../server';
 import type { PagePermission } from '../shell';
 import { wirePhoneHooks } from './phone-hooks';
@@ -64,6 +65,8 @@ export async function startServer(program: Program): Promise<void> {
     if (serve) return serve(url, request, response, serving);
     serving.send(response, 404, 'Not found', TEXT);
   };
+
+  server.serveProgramFeed = serveProgramFeed({ feed: program.feed, ndiTestUntil: () => program.ndiTestUntil() });
 
   program.step('server start');
   try {

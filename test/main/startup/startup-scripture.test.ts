@@ -36,3 +36,36 @@ test('start-up wires the scripture assistant and song import: a spoken reference
   assert.deepEqual(reply, { ok: true, data: { added: 1, errors: [] } });
   assert.ok(program.store.data.songs.some((song) => song.title === 'Morning Hymn'));
 });
+
+test('start-up marks the running recording: a spoken verse with its reference, a chapter nothing, the sermon button a moment', async (t) => {
+  const folders = makeFolders(t);
+  copyFileSync(KJV, join(folders.data, 'bible-kjv.json'));
+  const run = await startFake(t, { folders });
+  const program = run.program!;
+  const page = await operatorPage(t, program);
+  const speak = (text: string) => page.call('cmd', { type: 'transcript', text, final: true });
+
+  assert.deepEqual(await page.call('markSermon'), { ok: false, error: 'Start a local recording first.' });
+  await speak('Romans chapter eight verse twenty eight');
+  assert.equal(program.markers, undefined);
+
+  const markers = { file: join(folders.user, 'Service-1.mkv'), startedAt: Date.now() - 3000, points: [] };
+  program.markers = markers;
+  program.core.live.s.stream.recording = true;
+  await speak('Matthew chapter five verse sixteen');
+  await speak('Matthew chapter five verse sixteen');
+  await speak('John chapter three');
+  assert.deepEqual(await page.call('markSermon'), { ok: true });
+
+  assert.deepEqual(
+    markers.points.map(({ title }) => title),
+    ['Matthew 5:16', 'Sermon moment 2'],
+  );
+  const [verse] = markers.points as { start: number; end: number }[];
+  assert.equal(verse.start, 0);
+  assert.ok(verse.end > verse.start);
+  assert.deepEqual(
+    (program.markers?.transcript ?? []).map((line) => line.text),
+    ['Matthew chapter five verse sixteen', 'Matthew chapter five verse sixteen', 'John chapter three'],
+  );
+});
