@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test } from 'node:test';
@@ -93,7 +93,7 @@ test('recording finish: a sidecar that cannot be written is logged and the copy 
   const dir = tempDir(t);
   const file = makeMkv(join(dir, 'Service-3.mkv'));
   // a folder where the temporary file should go makes the write fail
-  execFileSync('mkdir', [join(dir, 'Service-3.markers.json.tmp')]);
+  mkdirSync(join(dir, 'Service-3.markers.json.tmp'));
   const { ctx, log } = context({ file, startedAt: 0, points: [] });
   await ctx.onRecordingStopped();
   assert.match(log[0], /^Could not save recording markers: .+/);
