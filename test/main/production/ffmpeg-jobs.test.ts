@@ -109,6 +109,9 @@ describe('recordings', () => {
     const file = String(await jobs.start('record', { dir, preset: '720p30' }));
     assert.match(file, /\/new\/folder\/Service-\d{4}-\d\d-\d\dT\d\d-\d\d-\d\d-\d{3}\.mkv$/);
     feed(jobs, 'record');
+    // stopped once FFmpeg has read the input, as a live recording's last chunk would be: a busy
+    // machine could otherwise still be encoding when the stop's SIGINT comes 1.5 s later
+    await jobs.taken('record');
     jobs.stop('record');
     await assert.rejects(jobs.start('record', { dir }), { message: 'record already running' });
     assert.equal((await done).code, 0);
@@ -121,6 +124,7 @@ describe('recordings', () => {
     const file = String(await jobs.start('audio', { dir: tempDir(t) }));
     assert.match(file, /Service-audio-.{23}\.mp3$/);
     feed(jobs, 'audio');
+    await jobs.taken('audio');
     assert.equal(await jobs.stop('audio'), 0);
     assert.equal((await done).reason, 'Audio recording failed. Check the microphone and available recording space.');
     assert.deepEqual(probe(file), { format: 'mp3', streams: ['mp3'] });
