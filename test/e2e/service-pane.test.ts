@@ -506,6 +506,7 @@ describe('service pane', () => {
     assert.ok(readFileSync(path, 'utf8').includes('Harvest'));
 
     const count = await page.evaluate(() => App.data?.services.length ?? 0);
+    const before = await page.evaluate(() => App.svc()?.id);
     await page.getByRole('button', { name: 'Load project…', exact: true }).click();
     const open = page
       .getByRole('dialog', { name: 'Choose files' })
@@ -521,6 +522,8 @@ describe('service pane', () => {
       .click();
     await open.getByRole('button', { name: 'Open', exact: true }).click();
     await page.waitForFunction((count) => (App.data?.services.length ?? 0) === count + 1, count, SOON);
+    // the loaded copy becomes current on the state push after the load's answer
+    await page.waitForFunction((before) => App.svc()?.id !== before, before, SOON);
     const loaded = await page.evaluate(() => App.svc() as Service);
     assert.equal(loaded.name, 'Harvest');
     assert.deepEqual(
