@@ -221,10 +221,19 @@ export async function startConsole(options: ConsoleOptions = {}): Promise<Consol
   const closers: (() => Promise<unknown> | unknown)[] = [() => rmSync(userDir, { recursive: true, force: true })];
   const close = async () => {
     for (const step of closers.splice(0).reverse()) {
+      let timer: NodeJS.Timeout | undefined;
       try {
-        await step();
+        // a browser connection that never answers its close must not hold the test file open
+        await Promise.race([
+          step(),
+          new Promise((_, fail) => {
+            timer = setTimeout(() => fail(new Error('a closing step did not finish within 20 s')), 20_000);
+          }),
+        ]);
       } catch (error) {
         console.error('console harness close:', error instanceof Error ? error.message : String(error));
+      } finally {
+        clearTimeout(timer);
       }
     }
   };
