@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { builtInThemes, type Song, type Theme } from '../../src/shared/records';
-import { type ConsoleHarness, startConsole, toastOf } from '../support/console';
+import { type ConsoleHarness, startConsole, stored, storedLibrary, toastOf } from '../support/console';
 
 const SOON = { timeout: 5000 };
 const MARKUP_NAME = '<img src=x onerror="window.__injected=1">Bold';
@@ -57,25 +57,6 @@ interface Stored {
   songs: Song[];
   themes: Theme[];
   settings: Record<string, unknown>;
-}
-
-function storedLibrary(h: ConsoleHarness): Stored {
-  return JSON.parse(readFileSync(join(h.userDir, 'library.json'), 'utf8')) as Stored;
-}
-
-/** The library file once it holds what `check` wants (the store writes it soon after each change). */
-async function stored(h: ConsoleHarness, check: (library: Stored) => boolean): Promise<Stored> {
-  const deadline = Date.now() + 5000;
-  for (;;) {
-    try {
-      const library = storedLibrary(h);
-      if (check(library)) return library;
-    } catch {
-      // between the temp file and its rename
-    }
-    if (Date.now() > deadline) assert.fail('the library file never held the change');
-    await new Promise((done) => setTimeout(done, 50));
-  }
 }
 
 const storedTheme = (library: Stored, id: string) => library.themes.find((t) => t.id === id);
@@ -148,7 +129,7 @@ describe('theme library and design editor', () => {
     await page.locator('#themeLibrary .theme-card', { hasText: 'Clean Light' }).click();
     await page.waitForFunction(() => App.data?.settings.themeId === 'clean', undefined, SOON);
     assert.equal(await page.locator('#themeLibrary [aria-pressed="true"] .theme-card-name').textContent(), 'Clean Light');
-    await stored(h, (library) => library.settings.themeId === 'clean');
+    await stored<Stored>(h, (library) => library.settings.themeId === 'clean');
   });
 
   test('a card chosen while a screen is the design target changes the default theme, not the screen’s', async () => {
@@ -185,15 +166,15 @@ describe('theme library and design editor', () => {
   test('a change of one control saves only its field: a size of 120 from the theme builder stays', async () => {
     const { page } = h;
     await setValue(page, 'designColor', '#00ff88');
-    const library = await stored(h, (l) => storedTheme(l, 'big')?.color === '#00ff88');
+    const library = await stored<Stored>(h, (l) => storedTheme(l, 'big')?.color === '#00ff88');
     const big = storedTheme(library, 'big');
     assert.equal(big?.size, 120);
     assert.equal(big?.bg, 'transparent', 'the background is written only when its control changes');
     assert.equal(big?.align, 'left');
     await setValue(page, 'designBg', '#000000');
-    assert.equal(storedTheme(await stored(h, (l) => storedTheme(l, 'big')?.bg === '#000000'), 'big')?.size, 120);
+    assert.equal(storedTheme(await stored<Stored>(h, (l) => storedTheme(l, 'big')?.bg === '#000000'), 'big')?.size, 120);
     await setValue(page, 'designSize', '90');
-    assert.equal(storedTheme(await stored(h, (l) => storedTheme(l, 'big')?.size === 90), 'big')?.color, '#00ff88');
+    assert.equal(storedTheme(await stored<Stored>(h, (l) => storedTheme(l, 'big')?.size === 90), 'big')?.color, '#00ff88');
   });
 
   test('the preview shows the preview cue’s words without their own style, else the sample verse', async () => {
@@ -214,16 +195,16 @@ describe('theme library and design editor', () => {
     await page.evaluate(() => App.previewTheme?.());
     await page.locator('#designReference').uncheck();
     assert.equal(await page.locator('#designPreview .vx-ref').count(), 0);
-    await stored(h, (l) => l.settings.showReference === false);
+    await stored<Stored>(h, (l) => l.settings.showReference === false);
     await page.locator('#designReference').check();
-    await stored(h, (l) => l.settings.showReference === true);
+    await stored<Stored>(h, (l) => l.settings.showReference === true);
   });
 
   test('"Lines per slide" moved to 10 saves 10', async () => {
     const { page } = h;
     await setValue(page, 'designLines', '10');
     assert.equal(await page.locator('#designLinesOut').textContent(), '10');
-    await stored(h, (l) => l.settings.linesPerSlide === 10);
+    await stored<Stored>(h, (l) => l.settings.linesPerSlide === 10);
   });
 
   test('an "Output design" change reaches an open output window', async () => {
@@ -279,7 +260,7 @@ describe('licensing and backups', () => {
     await page.getByLabel('Church name', { exact: true }).press('Tab');
     await page.getByLabel('CCLI licence number').fill(' 12345 ');
     await page.getByLabel('CCLI licence number').press('Tab');
-    await stored(h, (l) => l.settings.churchName === 'Grace Chapel' && l.settings.ccli === ' 12345 ');
+    await stored<Stored>(h, (l) => l.settings.churchName === 'Grace Chapel' && l.settings.ccli === ' 12345 ');
   });
 
   test('the online service address: https, or plain http on this computer; anything else refused', async () => {
@@ -299,10 +280,10 @@ describe('licensing and backups', () => {
       if (saved === null) {
         assert.deepEqual(shown, { text: 'Use an https:// address', error: true }, typed);
         await page.waitForTimeout(400);
-        assert.equal(storedLibrary(h).settings.websiteUrl, last, `${typed} is not saved`);
+        assert.equal(storedLibrary<Stored>(h).settings.websiteUrl, last, `${typed} is not saved`);
       } else {
         last = saved;
-        await stored(h, (l) => l.settings.websiteUrl === saved);
+        await stored<Stored>(h, (l) => l.settings.websiteUrl === saved);
       }
     }
   });

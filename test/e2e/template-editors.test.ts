@@ -3,13 +3,12 @@
 // the design target changes meanwhile), the values shown for absent fields, the box colour and name
 // rules, new/duplicate/delete, and an open output window following the edits.
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { builtInThemes, defaultSettings, type Theme } from '../../src/shared/records';
-import { type ConsoleHarness, startConsole, toastOf } from '../support/console';
+import { type ConsoleHarness, startConsole, stored, toastOf } from '../support/console';
 
 const SOON = { timeout: 5000 };
 const MARKUP_NAME = '<img src=x onerror="window.__injected=1">Night';
@@ -38,25 +37,6 @@ const THEMES: Theme[] = [
 interface Stored {
   themes: Theme[];
   settings: { themeId: string; screens: { id: string; themeId: string }[] };
-}
-
-function storedLibrary(h: ConsoleHarness): Stored {
-  return JSON.parse(readFileSync(join(h.userDir, 'library.json'), 'utf8')) as Stored;
-}
-
-/** The library file once it holds what `check` wants (the store writes it soon after each change). */
-async function stored(h: ConsoleHarness, check: (library: Stored) => boolean): Promise<Stored> {
-  const deadline = Date.now() + 5000;
-  for (;;) {
-    try {
-      const library = storedLibrary(h);
-      if (check(library)) return library;
-    } catch {
-      // between the temp file and its rename
-    }
-    if (Date.now() > deadline) assert.fail('the library file never held the change');
-    await new Promise((done) => setTimeout(done, 50));
-  }
 }
 
 const storedTheme = (library: Stored, id: string) => library.themes.find((t) => t.id === id);
@@ -191,7 +171,7 @@ describe('template gallery and theme builder', () => {
     assert.equal(added?.align, 'left');
     assert.equal(added?.margin, 9);
     await page.waitForFunction((id) => App.data?.settings.themeId === id, added.id, SOON);
-    const library = await stored(h, (l) => l.settings.themeId === added.id);
+    const library = await stored<Stored>(h, (l) => l.settings.themeId === added.id);
     assert.equal(storedTheme(library, added.id)?.name, 'Modern Left');
     assert.equal(await page.evaluate(() => App.editingTheme?.()?.id), added.id);
   });
@@ -256,12 +236,12 @@ describe('template gallery and theme builder', () => {
     assert.equal(saves.length, 1, 'one save for the whole drag');
     assert.equal(saves[0].theme.size, 111);
     assert.ok(saves[0].at - last >= 145, `saved ${Math.round(saves[0].at - last)} ms after the last move`);
-    await stored(h, (l) => storedTheme(l, 'bare')?.size === 111);
+    await stored<Stored>(h, (l) => storedTheme(l, 'bare')?.size === 111);
 
     // the output design editor's slider stops at 110; another of its controls leaves the size alone
     await page.evaluate(() => App.renderSettings?.());
     await move(page, 'designColor', ['#ffcc00'], 0, 'change');
-    const library = await stored(h, (l) => storedTheme(l, 'bare')?.color === '#ffcc00');
+    const library = await stored<Stored>(h, (l) => storedTheme(l, 'bare')?.color === '#ffcc00');
     assert.equal(storedTheme(library, 'bare')?.size, 111);
   });
 
@@ -271,7 +251,7 @@ describe('template gallery and theme builder', () => {
     const long = `${'Evening praise '.repeat(4)}`;
     assert.equal(long.length, 60);
     await move(page, 'tbName', [long], 0, 'change');
-    await stored(h, (l) => storedTheme(l, 'bare')?.name === long.slice(0, 40));
+    await stored<Stored>(h, (l) => storedTheme(l, 'bare')?.name === long.slice(0, 40));
     await move(page, 'tbName', ['   '], 0, 'change');
     assert.equal(await page.locator('#tbName').inputValue(), long.slice(0, 40), 'an emptied name keeps the old one');
 
@@ -279,15 +259,15 @@ describe('template gallery and theme builder', () => {
     await page.waitForTimeout(300);
     assert.equal(await page.evaluate(() => App.editingTheme?.()?.bg2), undefined, 'the second colour alone changes nothing');
     await page.locator('#tbGradient').check();
-    await stored(h, (l) => storedTheme(l, 'bare')?.bg2 === '#00aa00');
+    await stored<Stored>(h, (l) => storedTheme(l, 'bare')?.bg2 === '#00aa00');
     await page.locator('#tbGradient').uncheck();
-    await stored(h, (l) => storedTheme(l, 'bare')?.bg2 === '');
+    await stored<Stored>(h, (l) => storedTheme(l, 'bare')?.bg2 === '');
 
     await move(page, 'tbDim', ['45']);
     assert.equal(await readout(page, 'tbDimOut'), '45%');
-    await stored(h, (l) => storedTheme(l, 'bare')?.overlay === 0.45);
+    await stored<Stored>(h, (l) => storedTheme(l, 'bare')?.overlay === 0.45);
     await move(page, 'tbOutline', ['8']);
-    await stored(h, (l) => storedTheme(l, 'bare')?.outline === 8);
+    await stored<Stored>(h, (l) => storedTheme(l, 'bare')?.outline === 8);
   });
 
   test('the builder follows an edit made elsewhere within its refill, but not while the operator is in it', async () => {
@@ -374,21 +354,21 @@ describe('text-template card', () => {
     assert.equal(saves.length, 1);
     assert.equal(saves[0].theme.margin, 16);
     await page.locator('#tplWeight').selectOption({ label: 'Extra bold' });
-    const library = await stored(h, (l) => storedTheme(l, 'bare')?.weight === 800);
+    const library = await stored<Stored>(h, (l) => storedTheme(l, 'bare')?.weight === 800);
     assert.equal(typeof storedTheme(library, 'bare')?.weight, 'number');
   });
 
   test('a box colour is stored with "b3" and shown without it; a 60-character name is stored as its first 40', async () => {
     const { page } = h;
     await move(page, 'tplBoxColor', ['#336699']);
-    await stored(h, (l) => storedTheme(l, 'bare')?.textBoxColor === '#336699b3');
+    await stored<Stored>(h, (l) => storedTheme(l, 'bare')?.textBoxColor === '#336699b3');
     await page.evaluate(() => App.renderTpl?.());
     assert.equal(await page.locator('#tplBoxColor').inputValue(), '#336699');
 
     const long = 'A'.repeat(20) + 'B'.repeat(20) + 'C'.repeat(20);
     await page.locator('#tplName').fill(long);
     await page.locator('#tplName').press('Tab');
-    await stored(h, (l) => storedTheme(l, 'bare')?.name === long.slice(0, 40));
+    await stored<Stored>(h, (l) => storedTheme(l, 'bare')?.name === long.slice(0, 40));
     await page.locator('#tplName').fill('  ');
     await page.locator('#tplName').press('Tab');
     assert.equal(await page.locator('#tplName').inputValue(), long.slice(0, 40));
@@ -398,7 +378,7 @@ describe('text-template card', () => {
     assert.equal(await page.locator('#tplName').inputValue(), 'Half typ');
     await page.locator('#tplName').fill('Bare');
     await page.locator('#tplName').press('Tab');
-    await stored(h, (l) => storedTheme(l, 'bare')?.name === 'Bare');
+    await stored<Stored>(h, (l) => storedTheme(l, 'bare')?.name === 'Bare');
   });
 
   test('an outline of 8 from the builder shows at the slider’s end and stays stored while other fields change', async () => {
@@ -409,10 +389,10 @@ describe('text-template card', () => {
     assert.equal(await readout(page, 'tplOutlineOut'), '8 px');
     await move(page, 'tplMargin', ['12']);
     await page.locator('#tplUpper').check();
-    const library = await stored(h, (l) => storedTheme(l, 'outlined')?.upper === true && storedTheme(l, 'outlined')?.margin === 12);
+    const library = await stored<Stored>(h, (l) => storedTheme(l, 'outlined')?.upper === true && storedTheme(l, 'outlined')?.margin === 12);
     assert.equal(storedTheme(library, 'outlined')?.outline, 8);
     await move(page, 'tplOutline', ['5']);
-    await stored(h, (l) => storedTheme(l, 'outlined')?.outline === 5);
+    await stored<Stored>(h, (l) => storedTheme(l, 'outlined')?.outline === 5);
   });
 
   test('a waiting save goes to the template it was started for when the design target changes meanwhile', async () => {
@@ -428,7 +408,7 @@ describe('text-template card', () => {
       margin.value = '4';
       margin.dispatchEvent(new Event('input', { bubbles: true }));
     });
-    const library = await stored(h, (l) => storedTheme(l, 'bare')?.margin === 21 && storedTheme(l, 'screenlook')?.margin === 4);
+    const library = await stored<Stored>(h, (l) => storedTheme(l, 'bare')?.margin === 21 && storedTheme(l, 'screenlook')?.margin === 4);
     assert.equal(storedTheme(library, 'bare')?.margin, 21);
     await page.evaluate(() => App.setDesignTarget?.(''));
   });
@@ -456,7 +436,7 @@ describe('text-template card', () => {
     });
     await page.waitForFunction((id) => App.data?.settings.themeId === id, id, SOON);
     await page.waitForFunction(() => (document.getElementById('tplName') as HTMLInputElement).value === 'New template', undefined, SOON);
-    await stored(h, (l) => l.settings.themeId === id);
+    await stored<Stored>(h, (l) => l.settings.themeId === id);
   });
 
   test('"⧉ Duplicate" adds "<name> copy" with every field and chooses it', async () => {
@@ -470,7 +450,7 @@ describe('text-template card', () => {
     const strip = ({ id: _i, name: _n, updatedAt: _u, ...rest }: Theme) => rest;
     assert.deepEqual(strip(copy), strip(original));
     await page.waitForFunction((id) => App.data?.settings.themeId === id, copy.id, SOON);
-    await stored(h, (l) => l.themes.some((t) => t.name === 'Outlined copy'));
+    await stored<Stored>(h, (l) => l.themes.some((t) => t.name === 'Outlined copy'));
   });
 
   test('"🗑 Delete" asks first; no keeps the template, yes removes it and chooses the first', async () => {
@@ -486,7 +466,7 @@ describe('text-template card', () => {
     await h.answerDialog('Confirm');
     await page.waitForFunction((id) => !App.data?.themes.some((t) => t.id === id), copyId, SOON);
     await page.waitForFunction(() => App.data?.settings.themeId === App.data?.themes[0]?.id, undefined, SOON);
-    await stored(h, (l) => !l.themes.some((t) => t.id === copyId) && l.settings.themeId === 'bare');
+    await stored<Stored>(h, (l) => !l.themes.some((t) => t.id === copyId) && l.settings.themeId === 'bare');
   });
 
   test('an open output window follows the card’s and the builder’s edits', async () => {

@@ -313,3 +313,23 @@ export async function toastOf(page: Page, action: () => Promise<unknown>, timeou
     return { text: strip.textContent ?? '', error: strip.classList.contains('error') };
   });
 }
+
+/** The program's library file as it stands. */
+export function storedLibrary<T = LibraryDocument>(h: { userDir: string }): T {
+  return JSON.parse(readFileSync(join(h.userDir, 'library.json'), 'utf8')) as T;
+}
+
+/** The library file once it holds what `check` wants (the store writes it soon after each change). */
+export async function stored<T = LibraryDocument>(h: { userDir: string }, check: (library: T) => boolean): Promise<T> {
+  const deadline = Date.now() + 5000;
+  for (;;) {
+    try {
+      const library = storedLibrary<T>(h);
+      if (check(library)) return library;
+    } catch {
+      // between the temp file and its rename
+    }
+    if (Date.now() > deadline) throw new Error('the library file never held the change');
+    await new Promise((done) => setTimeout(done, 50));
+  }
+}
