@@ -28,13 +28,13 @@ export interface CloudDeps {
   userFolder: string;
   log(line: string): void;
   now?: () => number;
-  /** Runs `check` every `ms` until the returned stop is called; a real interval that keeps no process alive by default. */
-  every?: (ms: number, check: () => void) => () => void;
+  /** Runs `check` every `ms` until the returned stop is called; by default an interval that keeps no process alive. */
+  every?: (ms: number, check: () => Promise<void>) => () => void;
 }
 
 type Reply = Record<string, unknown>;
 
-function realEvery(ms: number, check: () => void): () => void {
+function realEvery(ms: number, check: () => Promise<void>): () => void {
   const timer = setInterval(check, ms);
   timer.unref();
   return () => clearInterval(timer);
@@ -131,9 +131,9 @@ export function cloudSync(deps: CloudDeps) {
     /** Starts the ten-minute checks; a second call does nothing. */
     start(): void {
       if (stop) return;
-      stop = (deps.every ?? realEvery)(CHECK_EVERY_MS, () => {
-        dailyCheck().catch((error) => console.error('Cloud backup check failed', error));
-      });
+      stop = (deps.every ?? realEvery)(CHECK_EVERY_MS, () =>
+        dailyCheck().catch((error) => console.error('Cloud backup check failed', error)),
+      );
     },
     close(): void {
       stop?.();
