@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { execFileSync } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -291,4 +292,10 @@ test('the daily backup runs every 24 hours, waits while streaming and retries ab
 
   office.cloud.close();
   assert.equal(office.clock.timers, 0);
+});
+
+test('the daily timer keeps no process alive', () => {
+  const child = join(import.meta.dirname, 'cloud-timer-child.ts');
+  const output = execFileSync(process.execPath, ['--import', 'tsx', child], { encoding: 'utf8', timeout: 60_000 });
+  assert.equal(output, 'started');
 });
