@@ -11,6 +11,7 @@ interface Reply {
   status?: number;
   body: string | Record<string, unknown>;
   delayMs?: number;
+  location?: string;
 }
 
 interface TranslationServer {
@@ -33,11 +34,17 @@ async function translationServer(t: TestContext, replies: Record<string, Reply> 
     headers.push(request.headers);
     const reply = replies[String(body.q)] ?? { body: { translatedText: String(body.q).split('').reverse().join('') } };
     if (reply.delayMs) await sleep(reply.delayMs);
-    response.writeHead(reply.status ?? 200, { 'Content-Type': 'application/json' });
+    response.writeHead(reply.status ?? 200, {
+      'Content-Type': 'application/json',
+      ...(reply.location ? { Location: reply.location } : {}),
+    });
     response.end(typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body));
   });
   await new Promise<void>((resolve) => server.listen(0, host, resolve));
-  t.after(() => new Promise((resolve) => server.close(resolve)));
+  t.after(() => {
+    server.closeAllConnections();
+    return new Promise((resolve) => server.close(resolve));
+  });
   const { port } = server.address() as AddressInfo;
   return { url: `http://${host}:${port}/translate`, port, requests, headers };
 }
@@ -255,4 +262,19 @@ test('only https, or plain http to this computer by name or 127.0.0.1, may carry
     'http://127.0.0.1:5000/a/b?c=d',
   ];
   for (const url of allowed) assert.doesNotThrow(() => translationAddress(url), url);
+});
+
+test('a service that stays silent or sends the phrase on elsewhere gives a sentence, and the phrase goes no further', async (t) => {
+  const church = await translationServer(t, {}, '127.0.0.2');
+  const service = await translationServer(t, {
+    silent: { body: { translatedText: 'pẹ' }, delayMs: 2000 },
+    elsewhere: { status: 307, body: '', location: church.url },
+  });
+  const fixture = makeExtras(t, { document: captionDocument(service.url), deps: { captions: { timeoutMs: 200 } } });
+  await assert.rejects(async () => fixture.channels.translateTest('silent'), { message: 'The translation service did not answer in time' });
+  await assert.rejects(
+    async () => fixture.channels.translateTest('elsewhere'),
+    (error: Error) => error.message.startsWith('Could not reach the translation service'),
+  );
+  assert.deepEqual(church.requests, []);
 });
