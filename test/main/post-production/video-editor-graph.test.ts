@@ -134,7 +134,7 @@ test('fields from the page enter the graph only as numbers, colours and names of
       {
         segments: [
           { start: 0, end: 'Infinity' },
-          { start: 0, end: 1e400 },
+          { start: 0, end: Number.POSITIVE_INFINITY },
           { start: 1, end: 2 },
         ],
       },
