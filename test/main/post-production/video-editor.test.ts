@@ -1,9 +1,10 @@
 import assert from 'node:assert/strict';
+import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, linkSync, mkdirSync, readdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { test } from 'node:test';
-import { exportEdit } from '../../../src/main/post-production/video-editor';
+import { exportEdit, titleFont } from '../../../src/main/post-production/video-editor';
 import { run } from '../../../src/main/production';
 import type { RecordingMarkers } from '../../../src/shared/records';
 import { tempDir } from '../../support/temp-dir';
@@ -168,4 +169,63 @@ test("a failed run gives FFmpeg's last words, removes the work folder and leaves
   assert.ok(failure.split('\n').length === 1, 'one line');
   assert.equal(existsSync(watch.seen[0].folder), false);
   assert.equal(digest(source), before);
+});
+
+test('everything at once runs in FFmpeg: fit, 1:1, speed 1.5, logo, looped music, captions from the transcript, title, fades', async (t) => {
+  const dir = tempDir(t, 'vx-edit-test-');
+  const source = makeVideo(join(dir, 'Service.mkv'), { seconds: 6, size: '320x180' });
+  const logo = join(dir, 'logo.png');
+  const music = join(dir, 'hymn.wav');
+  execFileSync(ffmpeg(), ['-hide_banner', '-loglevel', 'error', '-f', 'lavfi', '-i', 'color=c=white:s=200x100', '-frames:v', '1', logo]);
+  execFileSync(ffmpeg(), ['-hide_banner', '-loglevel', 'error', '-f', 'lavfi', '-i', 'sine=frequency=660:duration=1', music]);
+  const record: RecordingMarkers = {
+    file: source,
+    startedAt: 0,
+    stoppedAt: 6000,
+    points: [],
+    transcript: [{ start: 3, end: 4.5, text: 'the Lord is my shepherd' }],
+  };
+  const watch = watchedRun();
+  const output = await exportEdit(
+    {
+      source,
+      segments: [
+        { start: 0, end: 1.5 },
+        { start: 3, end: 4.5 },
+      ],
+      aspect: '1:1',
+      fit: 'fit',
+      speed: 1.5,
+      logo,
+      music,
+      musicVolume: 0.5,
+      captions: true,
+      title: { text: 'Psalm 23', pos: 'bottom', seconds: 0 },
+      fade: true,
+    },
+    join(dir, 'all.mp4'),
+    deps({ markers: () => record, run: watch.run }),
+  );
+  const got = describe(output);
+  assert.deepEqual([got.width, got.height], [1080, 1080]);
+  assert.ok(Math.abs(got.duration - 2) < 0.1, `lasts ${got.duration} s`);
+  assert.ok(got.audio);
+  // the second part starts 1.5 s into the edit, 1 s at speed 1.5
+  assert.match(watch.seen[0].files['cap.ass'], /\nDialogue: 0,0:00:01\.00,0:00:02\.00,Cap,,0,0,0,,THE LORD IS MY SHEPHERD\n/);
+});
+
+test('without a title font no title is drawn; the first font that exists is used', async (t) => {
+  const dir = tempDir(t, 'vx-edit-test-');
+  const source = makeVideo(join(dir, 'Service.mkv'), { seconds: 1 });
+  writeFileSync(join(dir, 'second.ttf'), 'font bytes');
+  assert.equal(titleFont([join(dir, 'first.ttf'), join(dir, 'second.ttf')]), join(dir, 'second.ttf'));
+  assert.equal(titleFont([join(dir, 'first.ttf')]), undefined);
+  const watch = watchedRun();
+  await exportEdit(
+    { source, segments: [{ start: 0, end: 1 }], title: { text: 'Hope' } },
+    join(dir, 'plain.mp4'),
+    deps({ fonts: [], run: watch.run }),
+  );
+  assert.deepEqual(Object.keys(watch.seen[0].files), []);
+  assert.ok(existsSync(join(dir, 'plain.mp4')));
 });
