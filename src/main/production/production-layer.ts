@@ -3,6 +3,7 @@
 import { existsSync } from 'node:fs';
 import { basename } from 'node:path';
 import type { RecordingMarkers } from '../../shared/records';
+import type { AddonContext } from '../live';
 import { run } from './ffmpeg-run';
 import { addTranscriptLine, writeSidecar } from './recording-markers';
 
@@ -28,6 +29,14 @@ export interface ProductionDeps {
   importSongs?: Handler;
   packs?: Handler;
   installPack?: Handler;
+  editorPickVideo?: Handler;
+  editorLastRecording?: Handler;
+  editorVideoFor?: Handler;
+  editorPickFile?: Handler;
+  editorExport?: Handler;
+  autoShorts?: Handler;
+  /** The `/editmedia/` route of the editor's player. */
+  serveEdit?: AddonContext['serveEdit'];
   /** Shows a file in the system's file manager. */
   reveal(path: string): unknown;
   now?: () => number;
@@ -86,11 +95,12 @@ export function productionLayer(deps: ProductionDeps) {
         if (handler) context.h(name, handler);
       };
       // In the layer's own order; the slots left empty are answered once their owners are built.
+      if (deps.serveEdit) context.serveEdit = deps.serveEdit;
       channel('desktopSources', undefined);
       channel('importSongs', deps.importSongs);
       context.onTranscript = (text: string) => addTranscriptLine(recordingDeps, text);
       for (const name of ['editorPickVideo', 'editorLastRecording', 'editorVideoFor', 'editorPickFile', 'editorExport', 'autoShorts']) {
-        channel(name, undefined);
+        channel(name, deps[name as keyof ProductionDeps] as Handler | undefined);
       }
       context.onRecordingStopped = () => finishRecording(context);
       channel('shareRecording', () => shareRecording(context, deps));

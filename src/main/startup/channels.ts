@@ -20,6 +20,7 @@ import { packChannels } from '../library';
 import type { OutputStatus } from '../live';
 import { mediaChannels, presentationChannels, serviceFileChannels } from '../media';
 import { OutputWindows, outputChannels } from '../outputs';
+import { editorChannels } from '../post-production';
 import { ffmpegPath, markSermon, productionLayer, sendProgramFrame } from '../production';
 import { bibleChannels } from '../scripture';
 import { installedFonts, type Shell } from '../shell';
@@ -179,7 +180,18 @@ export function recordingMarkers(program: Program) {
 function defaultProductionLayer(program: Program) {
   const { store, shell, folders } = program;
   const packs = packChannels({ store, bible: program.bible, userFolder: folders.user, dataFolder: folders.data });
+  const editor = editorChannels({
+    ffmpegPath: () => ffmpegPath(),
+    markers: () => program.markers ?? undefined,
+    recording: () => program.core.live.s.stream.recording === true,
+    churchName: () => store.data.settings.churchName ?? '',
+    openDialog: (options) => shell.showOpenDialog(program.operator(), options),
+    saveDialog: (options) => shell.showSaveDialog(program.operator(), options),
+    reveal: (path) => shell.showItemInFolder(path),
+  });
   return productionLayer({
+    ...editor.channels,
+    serveEdit: editor.serveEdit,
     importSongs: async () => {
       const answer = await shell.showOpenDialog(program.operator(), SONG_FILE_DIALOG);
       return songImportChannels(store).importSongs(answer.cancelled ? null : answer.filePaths);

@@ -120,3 +120,31 @@ test('run: FFmpeg’s last two error lines; the system’s text when it cannot s
   assert.match(await probe(ffmpeg(), join(dir, 'missing.mkv')), /No such file or directory/);
   assert.equal(await probe(join(dir, 'no-such-program'), 'x'), '');
 });
+
+test('production layer: the editor channels handed in are registered in their place, and the media route on the context', () => {
+  const channels: string[] = [];
+  const ctx: Record<string, unknown> = {
+    h: (name: string) => channels.push(name),
+    store: { save() {} },
+    live: { s: { stream: {} } },
+  };
+  const editor = Object.fromEntries(
+    ['editorPickVideo', 'editorLastRecording', 'editorVideoFor', 'editorPickFile', 'editorExport', 'autoShorts'].map((name) => [
+      name,
+      () => name,
+    ]),
+  );
+  const serveEdit = () => undefined;
+  productionLayer({ ...editor, serveEdit, importSongs: () => ({ added: 0 }), reveal() {} }).register(ctx);
+  assert.deepEqual(channels, [
+    'importSongs',
+    'editorPickVideo',
+    'editorLastRecording',
+    'editorVideoFor',
+    'editorPickFile',
+    'editorExport',
+    'autoShorts',
+    'shareRecording',
+  ]);
+  assert.equal(ctx.serveEdit, serveEdit);
+});
