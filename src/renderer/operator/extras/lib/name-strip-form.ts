@@ -71,8 +71,9 @@ export function withSavedStrip(list: readonly SavedStrip[], strip: SavedStrip): 
   return [...list, strip].slice(-SAVED_LIMIT);
 }
 
-export function withoutSavedStrip(list: readonly SavedStrip[], id: string): SavedStrip[] {
-  return list.filter((strip) => strip.id !== id);
+/** By position, since strips saved by older versions carry no id. */
+export function withoutSavedStrip(list: readonly SavedStrip[], index: number): SavedStrip[] {
+  return list.filter((_, at) => at !== index);
 }
 
 export function savedStripLabel(strip: SavedStrip): string {

@@ -69,24 +69,24 @@ async function saveForLater(form: StripForm): Promise<void> {
   if (await saveSettings({ tags: withSavedStrip(saved(), strip) })) drawSaved(form);
 }
 
-async function remove(form: StripForm, id: string): Promise<void> {
-  if (await saveSettings({ tags: withoutSavedStrip(saved(), id) })) drawSaved(form);
+async function remove(form: StripForm, index: number): Promise<void> {
+  if (await saveSettings({ tags: withoutSavedStrip(saved(), index) })) drawSaved(form);
 }
 
-function savedRow(form: StripForm, strip: SavedStrip): HTMLLIElement {
+function savedRow(form: StripForm, strip: SavedStrip, index: number): HTMLLIElement {
   const row = element('li', 'strip-saved-row');
   const label = element('span', 'strip-saved-label', savedStripLabel(strip));
   const showButton = button('Show', 'strip-saved-show');
   showButton.addEventListener('click', () => void send({ title: strip.title, sub: strip.sub, ...placement(form) }));
   const removeButton = button('×', 'icon strip-saved-remove', 'Remove');
   removeButton.setAttribute('aria-label', `Remove ${strip.title}`);
-  removeButton.addEventListener('click', () => void remove(form, strip.id));
+  removeButton.addEventListener('click', () => void remove(form, index));
   row.append(label, showButton, removeButton);
   return row;
 }
 
 function drawSaved(form: StripForm): void {
-  form.saved.replaceChildren(...saved().map((strip) => savedRow(form, strip)));
+  form.saved.replaceChildren(...saved().map((strip, index) => savedRow(form, strip, index)));
 }
 
 function textInput(placeholder: string, limit: number): HTMLInputElement {

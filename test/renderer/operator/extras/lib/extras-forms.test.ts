@@ -68,9 +68,22 @@ test('saved strips keep the last sixty, remove by id, read only well-formed entr
   assert.equal(list.length, 60);
   assert.equal(list[0].id, 's10');
   assert.equal(list.at(-1)?.id, 's69');
+  const removed = withoutSavedStrip(list, 10);
+  assert.equal(removed.length, 59);
+  assert.equal(
+    removed.find((strip) => strip.id === 's20'),
+    undefined,
+  );
   assert.deepEqual(
-    withoutSavedStrip(list, 's20').map((strip) => strip.id),
-    list.map((strip) => strip.id).filter((id) => id !== 's20'),
+    withoutSavedStrip(
+      [
+        { id: '', title: 'Old one', sub: '' },
+        { id: '', title: 'Old two', sub: '' },
+      ],
+      0,
+    ).map((strip) => strip.title),
+    ['Old two'],
+    'strips saved without an id are removed one at a time',
   );
   assert.equal(savedStripLabel({ id: '1', title: 'Ada Obi', sub: 'Youth lead' }), 'Ada Obi · Youth lead');
   assert.equal(savedStripLabel({ id: '1', title: 'Ada Obi', sub: '' }), 'Ada Obi');
