@@ -4,7 +4,7 @@
 // settings controls keep the other fields of their record; titles and translations stay text.
 import assert from 'node:assert/strict';
 import { mkdtempSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
+import { createServer, request, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -47,6 +47,27 @@ function translationService(requests: TranslationRequest[]): Promise<Server> {
     });
   });
   return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
+}
+
+const PHONE_ADDRESS = '127.0.0.2';
+const PHOTO = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(300, 7)]);
+
+/** A request from a phone on the church network: a client bound to 127.0.0.2. */
+function phoneRequest(
+  port: number,
+  path: string,
+  headers: Record<string, string>,
+  body: Buffer | string,
+): Promise<{ status: number; body: Record<string, unknown> }> {
+  return new Promise((resolve, reject) => {
+    const req = request({ host: '127.0.0.1', port, path, method: 'POST', localAddress: PHONE_ADDRESS, headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body: JSON.parse(Buffer.concat(chunks).toString() || '{}') }));
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
 }
 
 const toast = (page: Page) =>
@@ -370,5 +391,40 @@ describe('extras panes', () => {
     await page.waitForFunction(() => document.querySelector('#chordBar .chord-key0')?.textContent === '-1', undefined, SOON);
     await bar.locator('.chord-key0').click();
     await page.waitForFunction(() => document.querySelector('#chordBar .chord-key0')?.textContent === 'Original key', undefined, SOON);
+  });
+});
+
+describe("a phone's upload in the console", () => {
+  let h: ConsoleHarness;
+
+  before(async () => {
+    h = await startConsole({ library: { settings: { remoteEnabled: true } } });
+  });
+  after(() => h?.close());
+
+  test("a photo sent from a paired phone joins the media list once and is announced by the phone's name", async () => {
+    const { page } = h;
+    await page.waitForFunction(() => typeof App.remote?.pin === 'string', undefined, SOON);
+    const pin = await page.evaluate(() => String(App.remote.pin));
+    const lanPort = Number(new URL(h.base).port) + 2;
+    const paired = await phoneRequest(
+      lanPort,
+      '/api/pair',
+      { 'content-type': 'application/json' },
+      JSON.stringify({ pin, name: 'Usher phone', role: 'operator' }),
+    );
+    assert.equal(paired.status, 200);
+    const before = await page.evaluate(() => App.data?.media.length ?? 0);
+    const sent = await phoneRequest(
+      lanPort,
+      `/api/phone-upload?name=${encodeURIComponent('Choir 09:30')}`,
+      { Authorization: `Bearer ${paired.body.token}`, 'Content-Type': 'image/jpeg' },
+      PHOTO,
+    );
+    assert.equal(sent.status, 200);
+    await waitForToast(page, 'Usher phone sent “Choir 0930” · it is in Media', false);
+    const listed = await page.evaluate(() => App.data?.media.filter((item) => item.name === 'Choir 0930').length);
+    assert.equal(listed, 1);
+    assert.equal(await page.evaluate(() => App.data?.media.length), before + 1);
   });
 });
