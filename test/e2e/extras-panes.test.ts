@@ -100,7 +100,7 @@ describe('extras panes', () => {
     service = await translationService(requests);
     h = await startConsole({
       library: {
-        settings: { tags: [{ title: 'Deacon Bisi', sub: 'Welcome team' }] },
+        settings: { tags: [{ title: 'Deacon <b>Bisi</b>', sub: 'Welcome team' }] },
       },
     });
     await h.page.setViewportSize({ width: 1500, height: 950 });
@@ -193,8 +193,9 @@ describe('extras panes', () => {
         ['Stream', true],
       ],
       buttons: ['Show', 'Hide', 'Use live scripture', 'Save for later'],
-      saved: ['Deacon Bisi · Welcome team'],
+      saved: ['Deacon <b>Bisi</b> · Welcome team'],
     });
+    assert.equal(await strip().locator('.strip-saved b').count(), 0, 'a saved title is drawn as text');
   });
 
   test('a strip shown from the pane appears on an audience screen as text, marks Hide red, and goes after 8 seconds', async () => {
@@ -260,12 +261,12 @@ describe('extras panes', () => {
     await strip().getByRole('textbox', { name: 'Second line' }).fill('');
     await strip().getByRole('button', { name: 'Save for later' }).click();
     await page.waitForFunction(() => document.querySelectorAll('.strip-saved-row').length === 2, undefined, SOON);
-    assert.deepEqual(await strip().locator('.strip-saved-label').allTextContents(), ['Deacon Bisi · Welcome team', 'Sister Grace']);
+    assert.deepEqual(await strip().locator('.strip-saved-label').allTextContents(), ['Deacon <b>Bisi</b> · Welcome team', 'Sister Grace']);
     const stored = (await storedSetting(page, 'tags')) as { id: string; title: string; sub: string }[];
     assert.deepEqual(
       stored.map((entry) => [entry.title, entry.sub]),
       [
-        ['Deacon Bisi', 'Welcome team'],
+        ['Deacon <b>Bisi</b>', 'Welcome team'],
         ['Sister Grace', ''],
       ],
     );
@@ -287,7 +288,7 @@ describe('extras panes', () => {
     await page.waitForFunction(() => document.querySelectorAll('.strip-saved-row').length === 1, undefined, SOON);
     assert.deepEqual(
       ((await storedSetting(page, 'tags')) as { title: string }[]).map((entry) => entry.title),
-      ['Deacon Bisi'],
+      ['Deacon <b>Bisi</b>'],
     );
     await page.evaluate(() => App.cmd('tag', { title: '' }));
   });
