@@ -3,6 +3,8 @@
 import type { TranslateSettings } from '../../shared/records';
 
 export const HTTPS_ONLY = 'The translation address must start with https://';
+export const NO_ANSWER = 'The translation service did not answer in time';
+export const UNREACHABLE = 'Could not reach the translation service';
 export const TRANSLATION_TIMEOUT_MS = 10_000;
 /** How much of a service's own error text is passed on. */
 const MAX_ERROR = 300;
@@ -55,10 +57,9 @@ export async function translate(settings: TranslateSettings | undefined, q: stri
       signal: AbortSignal.timeout(timeoutMs),
     });
   } catch (error) {
-    if (error instanceof Error && error.name === 'TimeoutError') {
-      throw new Error(`The translation service did not answer within ${Math.round(timeoutMs / 1000)} seconds`);
-    }
-    throw error;
+    if (error instanceof Error && error.name === 'TimeoutError') throw new Error(NO_ANSWER);
+    const cause = error instanceof Error && error.cause instanceof Error ? error.cause.message : '';
+    throw new Error(cause ? `${UNREACHABLE} (${cause})` : UNREACHABLE);
   }
   const reply = await readJson(response);
   if (!response.ok || typeof reply.translatedText !== 'string') {
