@@ -393,6 +393,31 @@ describe('extras panes', () => {
     await bar.locator('.chord-key0').click();
     await page.waitForFunction(() => document.querySelector('#chordBar .chord-key0')?.textContent === 'Original key', undefined, SOON);
   });
+
+  test('an address on the church network in plain HTTP is refused with the sentence the operator reads', async () => {
+    const { page } = h;
+    await page.evaluate(() => App.selectTab('right', 'words'));
+    const words = page.locator('#pane-words');
+    const field = words.getByLabel('Translation service address');
+    const before = requests.length;
+    for (const address of ['http://192.168.1.20:5000/translate', 'http://localhost@192.168.1.20/translate', 'ftp://127.0.0.1/translate']) {
+      await field.fill(address);
+      await field.press('Tab');
+      await page.waitForFunction((url) => (App.data?.settings.translate as { url?: string } | undefined)?.url === url, address, SOON);
+      await page.evaluate(() => {
+        const line = document.querySelector('.translate-result');
+        if (line) line.textContent = '';
+      });
+      await words.getByRole('button', { name: 'Test' }).click();
+      await page.waitForFunction(
+        () => !['', 'Translating…'].includes(document.querySelector('.translate-result')?.textContent ?? ''),
+        undefined,
+        SOON,
+      );
+      assert.equal(await words.locator('.translate-result').textContent(), 'The translation address must start with https://', address);
+    }
+    assert.equal(requests.length, before, 'no refused address was asked');
+  });
 });
 
 describe("a phone's upload in the console", () => {
