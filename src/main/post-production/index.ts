@@ -1,0 +1,18 @@
+// After the service: clips, highlight stills, edited videos and short videos made from recordings.
+export {
+  CLIP_BUSY,
+  CLIP_DESTINATION,
+  CLIP_FAILED,
+  CLIP_RANGE,
+  type ClipDeps,
+  clipArgs,
+  clipChannels,
+  clipRange,
+  decimal,
+  MAX_CLIP_SECONDS,
+  NO_CLIP_RECORDING,
+  publish,
+  refusedDestination,
+  suggestedMoments,
+} from './clip-export';
+export { HIGHLIGHTS_FOLDER, type HighlightDeps, highlightChannels, INVALID_SNAPSHOT, snapshotBytes, stillName } from './highlight-stills';
