@@ -503,3 +503,12 @@ export interface StudioObject {
   /** The compositor's media element of a slide file, when it holds one. */
   slideMedia?(src: string): HTMLVideoElement | HTMLImageElement | undefined;
 }
+
+// ---------------------------------------------------------------- highlight stills
+
+export interface StudioObject {
+  /** The program camera's element while the camera latch shows it ready, else null. */
+  programCamera?(): HTMLVideoElement | null;
+  /** Draws a camera frame over the whole box, cropping the overflow, as the program does. */
+  drawCover?(ctx: CanvasRenderingContext2D, element: HTMLVideoElement, w: number, h: number): boolean;
+}
