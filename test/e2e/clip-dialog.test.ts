@@ -74,6 +74,10 @@ describe('clip dialog', () => {
     exports = join(work, 'Clips');
     mkdirSync(exports);
     makeRecording(recording, 125);
+    // the program's Videos folder is the one under its home
+    const home = process.env.HOME;
+    process.env.HOME = join(work, 'home');
+    mkdirSync(process.env.HOME);
     app = await startConsole({
       library: {
         lastRecording: {
@@ -88,6 +92,9 @@ describe('clip dialog', () => {
           ],
         },
       },
+    }).finally(() => {
+      if (home === undefined) delete process.env.HOME;
+      else process.env.HOME = home;
     });
   });
   after(async () => {
@@ -165,6 +172,29 @@ describe('clip dialog', () => {
     await statusReads(dialog, 'Choose a new filename so the source and existing exports stay intact.');
     assert.deepEqual(readFileSync(join(exports, 'Sermon minute.mp4')), before);
     assert.deepEqual(readdirSync(exports), ['Sermon minute.mp4']);
+    assert.equal(await dialog.getByRole('button', { name: 'Export MP4', exact: true }).isEnabled(), true);
+  });
+
+  test('Choose video opens in Videos/Vesperlux, and the chosen file replaces the recording and its moments', async () => {
+    const { page } = app;
+    const dialog = page.getByRole('dialog', { name: 'Export service clip' });
+    await dialog.getByRole('button', { name: 'Choose video' }).click();
+    const host = page.getByRole('dialog', { name: 'Choose a file' });
+    await host
+      .locator('.path')
+      .filter({ hasText: join(work, 'home', 'Videos', 'Vesperlux') })
+      .waitFor(SOON);
+    assert.equal(
+      await host.getByRole('combobox', { name: 'Show' }).locator('option:checked').textContent(),
+      'Video (.mp4, .mkv, .mov, .webm)',
+    );
+    const typed = host.getByRole('textbox', { name: 'Type a path' });
+    await typed.fill(exports);
+    await typed.press('Enter');
+    await host.getByRole('listbox').getByRole('option', { name: 'Sermon minute.mp4', exact: true }).click();
+    await host.getByRole('button', { name: 'Open', exact: true }).click();
+    await statusReads(dialog, 'Sermon minute.mp4');
+    assert.deepEqual(await dialog.getByLabel('Suggested moments').locator('option').allTextContents(), ['Choose a moment']);
     assert.equal(await dialog.getByRole('button', { name: 'Export MP4', exact: true }).isEnabled(), true);
   });
 });
