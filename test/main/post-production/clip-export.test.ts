@@ -55,7 +55,11 @@ function rowBrightness(file: string, width: number, height: number): number[] {
 }
 
 /** The clip channels over a temp folder, with dialogs answered from queues the test fills. */
-function clips(dir: string, record?: RecordingMarkers, options: { recording?: boolean; link?: (from: string, to: string) => void } = {}) {
+function clips(
+  dir: string,
+  record?: RecordingMarkers,
+  options: { recording?: boolean; link?: (from: string, to: string) => void; timeLimit?: number } = {},
+) {
   const opened: unknown[] = [];
   const saved: unknown[] = [];
   const revealed: string[] = [];
@@ -76,6 +80,7 @@ function clips(dir: string, record?: RecordingMarkers, options: { recording?: bo
     },
     reveal: (path) => revealed.push(path),
     link: options.link,
+    timeLimit: options.timeLimit,
   });
   return { ...channels, opened, saved, revealed, openAnswers, saveAnswers };
 }
@@ -287,26 +292,33 @@ test('one export at a time; a cancelled save leaves nothing and keeps the source
   assert.equal(await channels.exportClip({ start: 0, end: 1, portrait: false }), 'Next try.mp4');
 });
 
-test('a failed run says why, removes its temporary file and keeps the source', async (t) => {
+test('a failed or timed-out run says why, removes its temporary file and keeps the source', async (t) => {
   const dir = tempDir(t);
-  const source = join(dir, 'Broken.mkv');
-  writeFileSync(source, 'not a video at all');
-  const channels = clips(dir);
-  channels.openAnswers.push(source);
-  await channels.chooseClipSource();
-  channels.saveAnswers.push(join(dir, 'Clip.mp4'));
-  const failure = await channels.exportClip({ start: 0, end: 1, portrait: false }).then(
-    () => assert.fail('the export of a broken file succeeded'),
-    (error: Error) => error.message,
-  );
-  assert.match(failure, /^Clip export failed\. \S/);
-  assert.match(failure, /Invalid data found when processing input/);
-  assert.deepEqual(readdirSync(dir).sort(), ['Broken.mkv', 'Videos']);
-  assert.equal(readFileSync(source, 'utf8'), 'not a video at all');
-  assert.deepEqual(channels.revealed, []);
-  // the flag is cleared: the next try is not refused as busy
-  channels.saveAnswers.push(null);
-  assert.equal(await channels.exportClip({ start: 0, end: 1, portrait: false }), null);
+  const broken = join(dir, 'Broken.mkv');
+  writeFileSync(broken, 'not a video at all');
+  const long = makeRecording(join(dir, 'Long.mkv'), 20);
+  const cases: [string, string, number | undefined, RegExp][] = [
+    ['a broken file', broken, undefined, /^Clip export failed\. .*Invalid data found when processing input/],
+    ['a run past its time limit', long, 300, /^Clip export failed\. \S/],
+  ];
+  for (const [name, source, timeLimit, reason] of cases) {
+    const before = readFileSync(source);
+    const channels = clips(dir, undefined, { timeLimit });
+    channels.openAnswers.push(source);
+    await channels.chooseClipSource();
+    channels.saveAnswers.push(join(dir, 'Clip.mp4'));
+    const failure = await channels.exportClip({ start: 0, end: 20, portrait: true }).then(
+      () => assert.fail(`${name}: the export succeeded`),
+      (error: Error) => error.message,
+    );
+    assert.match(failure, reason, name);
+    assert.deepEqual(readdirSync(dir).sort(), ['Broken.mkv', 'Long.mkv', 'Videos'], name);
+    assert.deepEqual(readFileSync(source), before, name);
+    assert.deepEqual(channels.revealed, [], name);
+    // the flag is cleared: the next try is not refused as busy
+    channels.saveAnswers.push(null);
+    assert.equal(await channels.exportClip({ start: 0, end: 1, portrait: false }), null, name);
+  }
 });
 
 test('publishing: a hard link, a copy where the drive has none, never over a file that appeared', async (t) => {
