@@ -20,7 +20,7 @@ import { packChannels } from '../library';
 import type { OutputStatus } from '../live';
 import { mediaChannels, presentationChannels, serviceFileChannels } from '../media';
 import { OutputWindows, outputChannels } from '../outputs';
-import { editorChannels } from '../post-production';
+import { clipChannels, editorChannels, highlightChannels } from '../post-production';
 import { ffmpegPath, markSermon, productionLayer, sendProgramFrame } from '../production';
 import { bibleChannels } from '../scripture';
 import { installedFonts, type Shell } from '../shell';
@@ -168,7 +168,35 @@ function builtInChannels(program: Program): Record<string, ChannelHandler>[] {
     scenarioChannels({ store, pushState, checkpoint: () => core.checkpoint() }),
     program.jobs.channels ?? {},
     program.obs?.channels ?? {},
+    clipAndStillChannels(program),
   ];
+}
+
+/** Clips from recordings and highlight stills, both beside the recordings in Videos. */
+function clipAndStillChannels(program: Program): Record<string, ChannelHandler> {
+  const { shell, store, core } = program;
+  const markers = recordingMarkers(program);
+  const videosFolder = () => shell.getPath('videos');
+  const clips = clipChannels({
+    ffmpegPath: () => ffmpegPath(),
+    ...markers,
+    videosFolder,
+    openFile: async (options) => {
+      const answer = await shell.showOpenDialog(program.operator(), { ...options, properties: ['openFile'] });
+      return answer.cancelled ? null : (answer.filePaths[0] ?? null);
+    },
+    saveFile: async (options) => {
+      const answer = await shell.showSaveDialog(program.operator(), options);
+      return answer.cancelled ? null : (answer.filePath ?? null);
+    },
+    reveal: (path) => shell.showItemInFolder(path),
+  });
+  const stills = highlightChannels({
+    enabled: () => store.data.settings.captureHighlights === true,
+    blackout: () => core.live.s.blackout === true,
+    videosFolder,
+  });
+  return { ...clips, ...stills };
 }
 
 /** The running recording's markers as the marker operations reach them. */

@@ -524,3 +524,12 @@ export interface ConsoleApp {
   /** Redraws one extras pane whole. */
   drawExtrasPane?(id: string): void;
 }
+
+// ---------------------------------------------------------------- highlight stills
+
+export interface StudioObject {
+  /** The program camera's element while the camera latch shows it ready, else null. */
+  programCamera?(): HTMLVideoElement | null;
+  /** Draws a camera frame over the whole box, cropping the overflow, as the program does. */
+  drawCover?(ctx: CanvasRenderingContext2D, element: HTMLVideoElement, w: number, h: number): boolean;
+}

@@ -466,6 +466,13 @@ own.dropPicture = dropPicture;
 own.slideMedia = (src: string) => slideCache.get(src);
 own.verticalCanvas = vertical;
 own.compose = compose;
+// The highlight stills take the program camera through the compositor's own element and latch.
+own.programCamera = () => {
+  const element = vidFor(own.pgm);
+  return element && cameraReady(element, lookOf((App.state ?? {}) as OperatorSnapshot)) ? element : null;
+};
+own.drawCover = (ctx: CanvasRenderingContext2D, element: HTMLVideoElement, w: number, h: number) =>
+  drawFit(ctx, element, 0, 0, w, h, false);
 globalThis.vx?.on('program-viewers', (watching) => {
   feed.viewers = watching === true;
 });

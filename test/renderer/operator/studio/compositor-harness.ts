@@ -119,7 +119,8 @@ export interface CompositorPage {
   close(): Promise<void>;
 }
 
-export async function openCompositorPage(extraArgs: string[] = []): Promise<CompositorPage> {
+/** `pageScripts`: further page scripts (source paths), loaded after the compositor in their order. */
+export async function openCompositorPage(extraArgs: string[] = [], pageScripts: string[] = []): Promise<CompositorPage> {
   const scripts: Record<string, string> = {
     '/slides.js': await bundle('src/shared/page/slides.ts'),
     '/green-screen.js': await bundle('src/renderer/operator/studio/green-screen.ts'),
@@ -129,6 +130,7 @@ export async function openCompositorPage(extraArgs: string[] = []): Promise<Comp
       "import * as tools from './src/renderer/operator/studio/lib/text-fit'; (globalThis as Record<string, unknown>).TextFit = tools;",
     ),
   };
+  for (const entry of pageScripts) scripts[`/${entry.split('/').pop()?.replace(/\.ts$/, '.js')}`] = await bundle(entry);
   const server: Server = createServer((request, response) => {
     const path = new URL(request.url ?? '/', 'http://x').pathname;
     if (path === '/') {
