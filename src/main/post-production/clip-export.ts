@@ -2,10 +2,11 @@
 // into a 720 by 1280 portrait frame. The source is a chosen video or the last local recording, whose
 // markers are offered as moments.
 import { randomUUID } from 'node:crypto';
-import { constants, copyFileSync, existsSync, linkSync, lstatSync, mkdirSync, realpathSync, rmSync } from 'node:fs';
-import { basename, dirname, join, resolve } from 'node:path';
+import { existsSync, lstatSync, mkdirSync, rmSync } from 'node:fs';
+import { basename, join } from 'node:path';
 import type { MarkerPoint, RecordingMarkers } from '../../shared/records';
 import { run } from '../production';
+import { publishFile, sameFile } from './publish-file';
 
 export const NO_CLIP_RECORDING = 'Finish a local recording in this session to use its clip suggestions.';
 export const CLIP_BUSY = 'Choose a recording or wait for the current export.';
@@ -36,7 +37,7 @@ export interface ClipDeps {
   saveFile(options: { defaultPath: string; filters: { name: string; extensions: string[] }[] }): Promise<string | null>;
   reveal(path: string): unknown;
   /** Makes `to` a hard link to `from`; the file system's own by default. */
-  link?: (from: string, to: string) => void;
+  link?: (from: string, to: string) => Promise<void>;
   timeLimit?: number;
 }
 
@@ -81,39 +82,10 @@ export function suggestedMoments(points: readonly MarkerPoint[], duration: numbe
   return points.filter((point) => point.start < duration).map((point) => ({ ...point, end: Math.min(point.end, duration) }));
 }
 
-/** The path with its folder's links resolved, and the file's own link followed when it is one. */
-function realTarget(path: string): string {
-  const full = resolve(path);
-  try {
-    return realpathSync(full);
-  } catch {
-    try {
-      return join(realpathSync(dirname(full)), basename(full));
-    } catch {
-      return full;
-    }
-  }
-}
-
 /** True when the destination would reach the source or any entry already there, a dangling link included. */
 export function refusedDestination(source: string, destination: string): boolean {
   if (lstatSync(destination, { throwIfNoEntry: false })) return true;
-  return realTarget(destination) === realTarget(source);
-}
-
-const linkUnsupported = (error: unknown) => ['EPERM', 'ENOTSUP', 'EOPNOTSUPP'].includes((error as NodeJS.ErrnoException)?.code ?? '');
-
-/**
- * Puts the finished file at its destination without ever replacing what is there: a hard link, or on
- * drives that have none (FAT, exFAT) an exclusive copy.
- */
-export function publish(temporary: string, destination: string, link: (from: string, to: string) => void = linkSync): void {
-  try {
-    link(temporary, destination);
-  } catch (error) {
-    if (!linkUnsupported(error)) throw error;
-    copyFileSync(temporary, destination, constants.COPYFILE_EXCL);
-  }
+  return sameFile(source, destination);
 }
 
 const VIDEO_FILTER = { name: 'Video', extensions: ['mp4', 'mkv', 'mov', 'webm'] };
@@ -161,7 +133,7 @@ export function clipChannels(deps: ClipDeps) {
       } catch (error) {
         throw new Error(`${CLIP_FAILED}${error instanceof Error ? error.message : String(error)}`.trim());
       }
-      publish(temporary, destination, deps.link);
+      await publishFile(temporary, destination, deps.link);
       try {
         await deps.reveal(destination);
       } catch (error) {

@@ -34,7 +34,7 @@ const NO_HARD_LINKS = new Set(['EPERM', 'ENOTSUP', 'EOPNOTSUPP']);
  * Makes `temp` appear at `dest`; fails, leaving any file at `dest` alone, when one is there.
  * The caller still removes `temp`.
  */
-export async function publishFile(temp: string, dest: string, link: typeof hardLink = hardLink): Promise<void> {
+export async function publishFile(temp: string, dest: string, link: (from: string, to: string) => Promise<void> = hardLink): Promise<void> {
   try {
     await link(temp, dest);
     return;

@@ -4,7 +4,7 @@ import { linkSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, st
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test } from 'node:test';
-import { clipArgs, clipChannels, clipRange, decimal, publish, suggestedMoments } from '../../../src/main/post-production';
+import { clipArgs, clipChannels, clipRange, decimal, suggestedMoments } from '../../../src/main/post-production';
 import type { RecordingMarkers } from '../../../src/shared/records';
 import { ffmpeg, ffprobe } from '../production/ffmpeg-support';
 
@@ -58,7 +58,7 @@ function rowBrightness(file: string, width: number, height: number): number[] {
 function clips(
   dir: string,
   record?: RecordingMarkers,
-  options: { recording?: boolean; link?: (from: string, to: string) => void; timeLimit?: number } = {},
+  options: { recording?: boolean; link?: (from: string, to: string) => Promise<void>; timeLimit?: number } = {},
 ) {
   const opened: unknown[] = [];
   const saved: unknown[] = [];
@@ -321,27 +321,11 @@ test('a failed or timed-out run says why, removes its temporary file and keeps t
   }
 });
 
-test('publishing: a hard link, a copy where the drive has none, never over a file that appeared', async (t) => {
+test("a file that appears at the destination while FFmpeg runs stays, and the clip's temporary file goes", async (t) => {
   const dir = tempDir(t);
-  const fails = (code: string) => () => {
-    throw Object.assign(new Error(`${code}: link`), { code });
-  };
-  for (const code of ['EPERM', 'ENOTSUP']) {
-    writeFileSync(join(dir, 'temp'), 'clip bytes');
-    publish(join(dir, 'temp'), join(dir, `${code}.mp4`), fails(code));
-    assert.equal(readFileSync(join(dir, `${code}.mp4`), 'utf8'), 'clip bytes', code);
-    writeFileSync(join(dir, 'taken.mp4'), 'already here');
-    assert.throws(() => publish(join(dir, 'temp'), join(dir, 'taken.mp4'), fails(code)), { code: 'EEXIST' });
-    assert.equal(readFileSync(join(dir, 'taken.mp4'), 'utf8'), 'already here');
-  }
-  publish(join(dir, 'temp'), join(dir, 'linked.mp4'));
-  assert.equal(statSync(join(dir, 'linked.mp4')).ino, statSync(join(dir, 'temp')).ino);
-  assert.throws(() => publish(join(dir, 'temp'), join(dir, 'taken.mp4'), fails('EACCES')), { code: 'EACCES' });
-
-  // a file that appears while FFmpeg runs stays, and the clip's temporary file goes
   const source = makeRecording(join(dir, 'Service.mkv'), 1);
   const channels = clips(dir, undefined, {
-    link: (from, to) => {
+    link: async (from, to) => {
       writeFileSync(to, 'arrived meanwhile');
       linkSync(from, to);
     },
