@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { newId } from '../../shared/new-id';
 import { bookNames } from '../../shared/scripture-parser';
 import * as Slides from '../../shared/slides';
-import { alertAndLoop, extrasLayer } from '../extras';
+import { alertAndLoop, equipment, extrasLayer } from '../extras';
 import {
   bootstrapBundle,
   type ChannelHandler,
@@ -192,8 +192,8 @@ function defaultProductionLayer(program: Program) {
 }
 
 /** The extras layer with the equipment and online-service modules it answers for. */
-function defaultExtrasLayer(_program: Program) {
-  return extrasLayer({});
+function defaultExtrasLayer(program: Program) {
+  return extrasLayer({ ...equipment({ settings: () => program.store.data.settings, log: (text) => program.log(text) }) });
 }
 
 /** The NDI receiver's channels; the receiver is the part that shutdown closes at quit. */
