@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { newId } from '../../shared/new-id';
 import { bookNames } from '../../shared/scripture-parser';
 import * as Slides from '../../shared/slides';
-import { alertAndLoop, extrasLayer, onlineExtras } from '../extras';
+import { alertAndLoop, equipment, extrasLayer, onlineExtras } from '../extras';
 import {
   bootstrapBundle,
   type ChannelHandler,
@@ -234,6 +234,7 @@ function defaultProductionLayer(program: Program) {
 /** The extras layer with the equipment and online-service modules it answers for. */
 function defaultExtrasLayer(program: Program) {
   return extrasLayer({
+    ...equipment({ settings: () => program.store.data.settings, log: (text) => program.log(text) }),
     ...onlineExtras({
       store: program.store,
       live: program.core.live,
