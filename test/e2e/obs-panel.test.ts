@@ -55,9 +55,9 @@ describe('recording finish and OBS panel', () => {
     await page.locator('#obsUrl').fill(obs.url);
     await page.locator('#obsPassword').fill('e2e pass');
     assert.equal(await page.locator('#obsPassword').getAttribute('type'), 'password');
-    await page.getByRole('button', { name: 'Show', exact: true }).click();
+    await page.locator('#obsPanel').getByRole('button', { name: 'Show', exact: true }).click();
     assert.equal(await page.locator('#obsPassword').getAttribute('type'), 'text');
-    await page.getByRole('button', { name: 'Hide', exact: true }).click();
+    await page.locator('#obsPanel').getByRole('button', { name: 'Hide', exact: true }).click();
     assert.equal(await page.locator('#obsScenes').textContent(), 'Not connected. In OBS: Tools › WebSocket Server Settings › Enable.');
     await page.getByRole('button', { name: 'Connect', exact: true }).click();
     await page.locator('#toast').filter({ hasText: 'Connected to OBS' }).waitFor(SOON);
