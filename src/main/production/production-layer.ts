@@ -40,6 +40,10 @@ export interface ProductionDeps {
   /** Shows a file in the system's file manager. */
   reveal(path: string): unknown;
   now?: () => number;
+  /** The footer alert and slide loop commands and the one-second tick that serves them. */
+  alert?: Handler;
+  loop?: Handler;
+  tick?: () => void;
 }
 
 /** The MP4 beside a Matroska recording, or nothing for any other name. */
@@ -102,6 +106,11 @@ export function productionLayer(deps: ProductionDeps) {
       channel('shareRecording', () => shareRecording(context, deps));
       channel('packs', deps.packs);
       channel('installPack', deps.installPack);
+      const slots = context as { commands?: Record<string, unknown>; tick?: () => void };
+      slots.commands ??= {};
+      if (deps.alert) slots.commands.alert = deps.alert;
+      if (deps.loop) slots.commands.loop = deps.loop;
+      if (deps.tick) slots.tick = deps.tick;
     },
   };
 }

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { newId } from '../../shared/new-id';
 import { bookNames } from '../../shared/scripture-parser';
 import * as Slides from '../../shared/slides';
+import { alertAndLoop, extrasLayer } from '../extras';
 import {
   bootstrapBundle,
   type ChannelHandler,
@@ -56,6 +57,7 @@ export function registerChannels(program: Program): void {
   };
   fillAddonContext(program);
   parts.production ??= defaultProductionLayer(program);
+  parts.extras ??= defaultExtrasLayer(program);
   const layered = registerLayers(program);
   const given = unlessGiven(parts.channels ?? {});
   hub.registerInOrder(...builtInChannels(program).map(given), given(layered), parts.channels ?? {});
@@ -197,7 +199,13 @@ function defaultProductionLayer(program: Program) {
     packs: packs.packs,
     installPack: packs.installPack,
     reveal: (path) => shell.showItemInFolder(path),
+    ...alertAndLoop(program.core.live),
   });
+}
+
+/** The extras layer with the equipment and online-service modules it answers for. */
+function defaultExtrasLayer(_program: Program) {
+  return extrasLayer({});
 }
 
 /** The NDI receiver's channels; the receiver is the part that shutdown closes at quit. */
