@@ -44,6 +44,28 @@ const status = (text: string) => {
 const value = (id: string) => need<HTMLInputElement | HTMLSelectElement>(id).value;
 const ticked = (id: string) => need<HTMLInputElement>(id).checked;
 
+/**
+ * The program's file dialogs are drawn on the page, outside the top layer, where a modal dialog
+ * would leave them inert behind its backdrop: while one is asked for, the editor stays open but
+ * not modal, and goes back to modal after the answer.
+ */
+async function besideFileDialog<T>(ask: () => Promise<T>): Promise<T> {
+  const dialog = need<HTMLDialogElement>('videoEditor');
+  const wasModal = dialog.open && dialog.matches(':modal');
+  if (wasModal) {
+    dialog.close();
+    dialog.show();
+  }
+  try {
+    return await ask();
+  } finally {
+    if (wasModal && dialog.open) {
+      dialog.close();
+      dialog.showModal();
+    }
+  }
+}
+
 function smallButton(text: string, title: string, action: () => void): HTMLButtonElement {
   const made = document.createElement('button');
   made.type = 'button';
@@ -133,14 +155,14 @@ async function loadLast(): Promise<void> {
 }
 
 async function openVideo(): Promise<void> {
-  const video = await App.call<EditorVideo | null>('editorPickVideo').catch(() => null);
+  const video = await besideFileDialog(() => App.call<EditorVideo | null>('editorPickVideo')).catch(() => null);
   if (video) load(video);
 }
 
 async function pickFile(kind: 'image' | 'music'): Promise<void> {
   let path: string | null;
   try {
-    path = await App.call<string | null>('editorPickFile', kind);
+    path = await besideFileDialog(() => App.call<string | null>('editorPickFile', kind));
   } catch {
     return;
   }
@@ -223,7 +245,7 @@ async function pressExport(): Promise<void> {
       mute: ticked('veMute'),
       musicVolume: Number(value('veMusicVolume')),
     });
-    const written = await App.call<string | null>('editorExport', description);
+    const written = await besideFileDialog(() => App.call<string | null>('editorExport', description));
     status(written ? `Saved ${written}` : 'Cancelled');
   } catch (error) {
     status(message(error));
@@ -237,11 +259,9 @@ async function pressMakeShorts(): Promise<void> {
   button.disabled = true;
   status(MAKING_SHORTS);
   try {
-    const written = await App.call<string[]>('autoShorts', {
-      count: Number(value('veShortCount')),
-      seconds: Number(value('veShortLength')),
-      captions: true,
-    });
+    const written = await besideFileDialog(() =>
+      App.call<string[]>('autoShorts', { count: Number(value('veShortCount')), seconds: Number(value('veShortLength')), captions: true }),
+    );
     status(shortsLine(Array.isArray(written) ? written : []));
   } catch (error) {
     status(message(error));
