@@ -178,6 +178,42 @@ describe('before anything was recorded; loop picker and footer alert', () => {
     assert.equal(await picker.locator('option:checked').textContent(), 'Manual');
   });
 
+  test('with slides live a choice loops them; a loop of 7 s sent by a phone makes the picker read Manual', async () => {
+    const { page } = h;
+    const picker = page.getByRole('combobox', { name: 'Auto-advance the live slides (welcome loop, announcements)' });
+    await page.evaluate(async () => {
+      App.setPreview(
+        'Welcome',
+        ['Welcome', 'Coffee after the service', 'Youth night on Friday'].map((text, at) => ({
+          id: `w${at}`,
+          kind: 'text',
+          label: text,
+          text,
+        })) as never,
+      );
+      await App.goLive();
+    });
+    await page.waitForFunction(() => App.state?.live?.title === 'Welcome');
+    const told = await toastOf(page, () => picker.selectOption({ label: 'Every 15 s' }));
+    assert.deepEqual(told, {
+      text: 'Slides now advance automatically and repeat — perfect for a welcome or announcement loop',
+      error: false,
+    });
+    await page.waitForFunction(
+      () => (App.state?.live as { loop?: { seconds?: number; repeat?: boolean } } | undefined)?.loop?.repeat === true,
+    );
+    assert.equal(await page.evaluate(() => (App.state?.live as { loop?: { seconds?: number } } | undefined)?.loop?.seconds), 15);
+    await page.locator('#liveNext').focus();
+    // the router takes a phone's loop as it is; the picker has no 7 s choice
+    await page.evaluate(() => App.cmd('loop', { seconds: 7 }));
+    await page.waitForFunction(() => (App.state?.live as { loop?: { seconds?: number } } | undefined)?.loop?.seconds === 7);
+    await page.waitForFunction(() => (document.getElementById('loopPicker') as HTMLSelectElement).value === '0');
+    await page.evaluate(() => App.cmd('loop', { seconds: 10 }));
+    await page.waitForFunction(() => (document.getElementById('loopPicker') as HTMLSelectElement).value === '10');
+    await page.evaluate(() => App.cmd('loop', { seconds: 0 }));
+    await page.waitForFunction(() => (document.getElementById('loopPicker') as HTMLSelectElement).value === '0');
+  });
+
   test('the alert card lists the audience screens only; an alert for one screen shows there and not on the other', async () => {
     const { page } = h;
     await page.evaluate(() => App.selectTab('right', 'stage'));
@@ -363,6 +399,43 @@ describe('the video editor on a 60 s recording', () => {
     assert.deepEqual(await partLines(page), ['Part 1: 0:10.0 → 0:14.0 (4.0 s)', 'Part 2: 0:50.0 → 1:00.0 (10.0 s)']);
     await dialog.locator('#veParts li').nth(1).getByRole('button', { name: 'Remove' }).click();
     assert.deepEqual(await partLines(page), ['Part 1: 0:10.0 → 0:14.0 (4.0 s)']);
+  });
+
+  test('"🖼 Logo…" shows the picked file\'s name as text; a cancelled "🎵 Music…" leaves no music', async () => {
+    const { page } = h;
+    const dialog = editor(page);
+    const logo = join(work, '<b>Church logo.png');
+    execFileSync(requiredProgram('ffmpeg'), [
+      '-hide_banner',
+      '-loglevel',
+      'error',
+      '-y',
+      '-f',
+      'lavfi',
+      '-i',
+      'color=c=orange:size=200x100',
+      '-frames:v',
+      '1',
+      logo,
+    ]);
+    await dialog.getByRole('button', { name: 'Logo…' }).click();
+    await goTo(page, work);
+    await fileBrowser(page).getByRole('listbox').getByRole('option', { name: '<b>Church logo.png', exact: true }).click();
+    await fileBrowser(page).getByRole('button', { name: 'Open', exact: true }).click();
+    await dialog.locator('#veLogoName').filter({ hasText: '<b>Church logo.png' }).waitFor();
+    assert.equal(await dialog.locator('#veLogoName b').count(), 0);
+    assert.equal(
+      await page.evaluate(() => document.getElementById('videoEditor')?.matches(':modal')),
+      true,
+      'modal again after the answer',
+    );
+
+    await dialog.getByRole('button', { name: 'Music…' }).click();
+    await fileBrowser(page).getByRole('listbox').waitFor();
+    await page.keyboard.press('Escape');
+    await fileBrowser(page).waitFor({ state: 'detached' });
+    assert.equal(await dialog.locator('#veMusicName').textContent(), '');
+    assert.equal(await dialog.isVisible(), true, 'the Escape went to the file dialog, not the editor');
   });
 
   test('"⇩ Export MP4" writes the edit where the file browser says and shows "Saved <path>"', async () => {
