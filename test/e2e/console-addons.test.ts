@@ -403,7 +403,7 @@ describe('console add-ons', () => {
   });
 
   describe('header buttons', () => {
-    test('"🎬 Editor" and "✨ Setup" sit right after the settings\' "User guide" button; the editor is not there yet', async () => {
+    test('"🎬 Editor" and "✨ Setup" sit right after the settings\' "User guide" button, and the editor button opens the editor', async () => {
       const next = await page
         .locator('#guideButton')
         .evaluate((guide) =>
@@ -422,7 +422,12 @@ describe('console add-ons', () => {
       const told = await toastOf(page, () =>
         page.getByRole('button', { name: 'Editor', exact: true }).and(page.locator('#editorButton')).click(),
       );
-      assert.deepEqual(told, { text: 'The video editor is not available yet.', error: false });
+      // the editor opens and, with nothing recorded here, says so
+      assert.deepEqual(told, { text: 'No recording from this session yet', error: true });
+      const editor = page.getByRole('dialog', { name: '🎬 Video editor' });
+      await editor.waitFor();
+      await editor.getByRole('button', { name: 'Close editor' }).click();
+      await editor.waitFor({ state: 'hidden' });
     });
   });
 });

@@ -38,11 +38,7 @@ async function startWithFakeMedia(devices: PhoneDevice[]): Promise<RemoteHarness
   chmodSync(wrapper, 0o755);
   process.env.VX_BROWSER = wrapper;
   try {
-    return await startRemote(
-      devices,
-      { library: { media: [{ id: 'media-loop', name: 'Welcome loop', file: LOOP_FILE, kind: 'video' }] } },
-      FAKE_MEDIA,
-    );
+    return await startRemote(devices, {}, FAKE_MEDIA);
   } finally {
     if (previous === undefined) delete process.env.VX_BROWSER;
     else process.env.VX_BROWSER = previous;
@@ -295,7 +291,7 @@ describe('Phone camera', () => {
     await phone.context().close();
   });
 
-  test('a screen and a Media video are added as sources and removed again', async () => {
+  test('a screen and a video file are added as sources and removed again', async () => {
     const page = h.console.page;
     execFileSync(requiredProgram('ffmpeg'), [
       '-hide_banner',
@@ -330,17 +326,26 @@ describe('Phone camera', () => {
     await page.evaluate((id) => globalThis.Studio?.removeExtra?.(id), screen.deviceId);
     await waitForSource(h, screen.deviceId, false);
 
+    // any video file on the computer, picked in the file browser and played from the editor's route
     await page.locator('#addFileSrc').click();
-    await page.locator('dialog.source-picker').getByRole('button', { name: 'Welcome loop' }).click();
-    await waitForSource(h, 'x:file:Welcome loop');
-    assert.equal(await sourceLabel(h, 'x:file:Welcome loop'), '🎞 Welcome loop');
+    const browser = page.getByRole('dialog').filter({ has: page.getByRole('textbox', { name: 'Type a path' }) });
+    const typed = browser.getByRole('textbox', { name: 'Type a path' });
+    await typed.fill(join(h.console.userDir, 'media'));
+    await typed.press('Enter');
+    await browser.locator('[role="listbox"]:not([aria-busy])').waitFor();
+    await browser.getByRole('listbox').getByRole('option', { name: LOOP_FILE, exact: true }).click();
+    await browser.getByRole('button', { name: 'Open', exact: true }).click();
+    const id = `x:file:${LOOP_FILE}`;
+    await waitForSource(h, id);
+    assert.equal(await sourceLabel(h, id), `🎞 ${LOOP_FILE}`);
     await page.waitForFunction(
-      () => (document.querySelector<HTMLVideoElement>('#camGrid .cam-tile[data-id="x:file:Welcome loop"] video')?.videoWidth ?? 0) > 0,
-      undefined,
+      (tile) => (document.querySelector<HTMLVideoElement>(`#camGrid .cam-tile[data-id="${tile}"] video`)?.videoWidth ?? 0) > 0,
+      id,
       SOON,
     );
-    await page.evaluate(() => globalThis.Studio?.removeExtra?.('x:file:Welcome loop'));
-    await waitForSource(h, 'x:file:Welcome loop', false);
+    assert.match((await page.evaluate(() => globalThis.Studio?.fileVideos?.[0]?.src)) ?? '', /\/editmedia\/[0-9a-f]{16}\.webm$/);
+    await page.evaluate((source) => globalThis.Studio?.removeExtra?.(source), id);
+    await waitForSource(h, id, false);
     assert.equal(await page.evaluate(() => globalThis.Studio?.fileVideos?.length ?? 0), 0);
   });
 

@@ -11,8 +11,6 @@ const SOURCES_HINT =
   'Webcam apps work too (Iriun, DroidCam, Camo, iPhone Continuity Camera, OBS Virtual Camera, NDI Webcam Input): install one and press Find cameras.';
 const PICKER_TITLE = 'Choose a screen or window';
 const NOTHING_TO_CAPTURE = 'Nothing to capture. On Mac, allow Screen Recording for Vesperlux in System Settings › Privacy.';
-const FILE_PICKER_TITLE = 'Choose a video from Media';
-const NO_VIDEOS = 'No videos in Media yet. Add one in the Media pane first.';
 const SCREEN_CAPTURE = 'Screen capture';
 const LABEL_LIMIT = 40;
 
@@ -176,14 +174,14 @@ async function addFileVideo(name: string, address: string): Promise<void> {
   addSource(id, `🎞 ${name}`.slice(0, LABEL_LIMIT), capture);
 }
 
+/** Any video file the operator picks, played from the editor's media route on the loopback server. */
 async function addFile(): Promise<void> {
-  const videos = (App.data?.media ?? []).filter((item) => item.kind === 'video' && item.file);
+  // the shell's call shows a refusal; a cancelled dialog answers null
+  const video = await App.call<{ name: string; url: string } | null>('editorPickVideo').catch(() => null);
+  if (!video) return;
   const base = App.boot?.base ?? location.origin;
-  const choices = videos.map((item) => ({ value: item, label: item.name }));
-  const chosen = await choose(FILE_PICKER_TITLE, choices, NO_VIDEOS);
-  if (!chosen?.file) return;
   try {
-    await addFileVideo(chosen.name, `${base}/media/${encodeURIComponent(chosen.file)}`);
+    await addFileVideo(video.name, new URL(video.url, base).href);
   } catch (error) {
     App.toast(errorText(error), true);
   }
