@@ -77,6 +77,10 @@ describe('streaming into real RTMP receivers', () => {
     await new Promise((resolve) => setTimeout(resolve, 500));
     assert.equal(jobs.running('stream'), true, 'a destination dropping out does not end the stream');
     feed(jobs, 'stream', webm.subarray(half));
+    // A live stream has no end to wait for: stop once the remaining receiver has the last frames,
+    // so a busy machine is not still sending when the stop's interrupt comes.
+    const deadline = Date.now() + 60_000;
+    while (lastFrame(b.log()) < 110 && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 100));
     const job = jobs.jobs.get('stream');
     jobs.stop('stream');
     await done;
