@@ -522,3 +522,10 @@ export interface ConsoleApp {
   /** Redraws one extras pane whole. */
   drawExtrasPane?(id: string): void;
 }
+
+// ---------------------------------------------------------------- church equipment
+
+export interface ConsoleApp {
+  /** One MIDI message (`data`: status, number, value), from a device or driven directly. */
+  onMidi?(event: { data?: ArrayLike<number> | null }): void;
+}
