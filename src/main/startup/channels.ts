@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { newId } from '../../shared/new-id';
 import { bookNames } from '../../shared/scripture-parser';
 import * as Slides from '../../shared/slides';
-import { alertAndLoop, extrasLayer, onlineExtras } from '../extras';
+import { alertAndLoop, equipment, extrasLayer, onlineExtras } from '../extras';
 import {
   bootstrapBundle,
   type ChannelHandler,
@@ -202,6 +202,7 @@ function defaultExtrasLayer(program: Program) {
       openExternal: (url) => program.shell.openExternal(url),
       log: (line) => program.log(line),
     }),
+    ...equipment({ settings: () => program.store.data.settings, log: (text) => program.log(text) }),
   });
 }
 
