@@ -488,4 +488,16 @@ describe('foot pedals and MIDI pads', () => {
     await page.waitForTimeout(300);
     assert.equal(await page.evaluate(() => App.state?.blackout), false, 'a cleared pad runs nothing');
   });
+
+  test('a console started with MIDI on asks for it at once and says how it stands', async () => {
+    const { page } = h;
+    assert.equal(((await storedSetting(page, 'midi')) as { on: boolean }).on, true);
+    await page.reload();
+    await page.waitForFunction(() => document.querySelector('.midi-status')?.textContent !== '', undefined, { timeout: 20_000 });
+    assert.equal(
+      await pedals().locator('.midi-status').textContent(),
+      'MIDI is not available: Permission to use Web MIDI API was not granted.',
+    );
+    assert.equal(await pedals().getByLabel('Use MIDI devices').isChecked(), true);
+  });
 });
