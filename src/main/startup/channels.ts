@@ -194,6 +194,7 @@ function defaultProductionLayer(program: Program) {
 /** The extras layer with the equipment and online-service modules it answers for. */
 function defaultExtrasLayer(program: Program) {
   return extrasLayer({
+    ...equipment({ settings: () => program.store.data.settings, log: (text) => program.log(text) }),
     ...onlineExtras({
       store: program.store,
       live: program.core.live,
@@ -202,7 +203,6 @@ function defaultExtrasLayer(program: Program) {
       openExternal: (url) => program.shell.openExternal(url),
       log: (line) => program.log(line),
     }),
-    ...equipment({ settings: () => program.store.data.settings, log: (text) => program.log(text) }),
   });
 }
 
