@@ -3,101 +3,77 @@
 // before the extras panes' own script, so its sections are there at their first draw.
 import type { ExtrasSection } from '../lib/types';
 import { lightingSection } from './lib/lighting-section';
-import { midiLink } from './lib/midi-link';
-import { padKeysText, padPress } from './lib/pad-keys';
+import { type MidiAccessLike, midiConnection } from './lib/midi-access';
+import { midiPads, PAD_LEARNED, type PadMap, padMap, padsOf, withoutAction } from './lib/midi-pads';
 import { pedalSection } from './lib/pedal-section';
 import { ptzSection } from './lib/ptz-section';
 import { saveSettings } from './lib/setting-controls';
 import { recordOf } from './lib/setting-record';
 
-const LEARNED = 'Pad learned';
-
 type Loose = Record<string, unknown>;
 const settings = () => App.data?.settings as unknown as Loose | undefined;
 const midiSetting = () => recordOf(settings(), 'midi');
-
-function padMap(): Record<string, string> {
-  const map = midiSetting().map;
-  if (typeof map !== 'object' || map === null || Array.isArray(map)) return {};
-  return Object.fromEntries(Object.entries(map).filter((entry): entry is [string, string] => typeof entry[1] === 'string'));
-}
+const storedMap = () => padMap(midiSetting().map);
 
 const saveMidi = (fields: Loose) => saveSettings({ midi: { ...midiSetting(), ...fields } });
-
-let learning = '';
-const held = new Set<string>();
-
-const showStatus = (text: string) => {
-  for (const line of document.querySelectorAll('.midi-status')) line.textContent = text;
-};
-
-const link = midiLink({
-  request: () => navigator.requestMIDIAccess(),
-  onMessage: (event) => App.onMidi?.(event as MIDIMessageEvent),
-  onStatus: showStatus,
-});
-
 const redrawTeam = () => App.drawExtrasPane?.('team');
 
-function runAction(id: string): void {
-  const action = globalThis.ACTIONS?.find((entry) => entry.id === id);
-  action?.run(App).catch(() => {
-    // a pad pressed at the wrong moment is no news
-  });
-}
+let status = '';
+
+const connection = midiConnection({
+  request: typeof navigator.requestMIDIAccess === 'function' ? () => navigator.requestMIDIAccess() as Promise<MidiAccessLike> : undefined,
+  onMessage: (event) => App.onMidi?.(event),
+  showStatus: (text) => {
+    status = text;
+    for (const line of document.querySelectorAll('.midi-status')) line.textContent = text;
+  },
+});
+
+const pads = midiPads({
+  map: storedMap,
+  run: (id) => globalThis.ACTIONS?.find((entry) => entry.id === id)?.run(App),
+  learned: (map: PadMap) => {
+    void saveMidi({ map }).then((saved) => {
+      if (saved) App.toast(PAD_LEARNED);
+      redrawTeam();
+    });
+  },
+});
 
 async function setOn(on: boolean): Promise<void> {
   if (!(await saveMidi({ on }))) {
     redrawTeam();
     return;
   }
-  await link.start(on);
+  if (on) await connection.start();
+  else connection.stop();
 }
 
 function learn(actionId: string): void {
-  learning = actionId;
+  pads.learn(actionId);
   redrawTeam();
   if (midiSetting().on !== true) void setOn(true).then(redrawTeam);
 }
 
 async function clear(actionId: string): Promise<void> {
-  const map = Object.fromEntries(Object.entries(padMap()).filter(([, id]) => id !== actionId));
-  if (await saveMidi({ map })) redrawTeam();
-}
-
-async function taught(key: string): Promise<void> {
-  const target = learning;
-  learning = '';
-  if (await saveMidi({ map: { ...padMap(), [key]: target } })) App.toast(LEARNED);
-  redrawTeam();
-}
-
-/** One MIDI message: a press runs its pad's action once, or teaches the pad in learn mode. */
-function onMidi(event: { data?: ArrayLike<number> | null }): void {
-  const press = padPress(event?.data, held);
-  if (!press) return;
-  if (learning) void taught(press);
-  else {
-    const action = padMap()[press];
-    if (action) runAction(action);
-  }
+  if (await saveMidi({ map: withoutAction(storedMap(), actionId) })) redrawTeam();
 }
 
 const sections: Record<string, ExtrasSection> = {
   ptz: ptzSection,
   lighting: lightingSection,
   pedals: pedalSection({
-    status: link.status,
-    learning: () => learning,
+    status: () => status,
+    learning: () => pads.learning,
     learn,
     setOn,
     clear,
-    keysText: (actionId) => padKeysText(padMap(), actionId),
+    keysText: (actionId) => padsOf(storedMap(), actionId),
   }),
 };
 
 App.extrasSections = { ...App.extrasSections, ...sections };
-App.onMidi = onMidi;
+App.onMidi = pads.onMidi;
 const earlierBoot = App.onBoot;
 App.onBoot = async () => {
   try {
@@ -105,5 +81,5 @@ App.onBoot = async () => {
   } catch (error) {
     console.error('boot chain', error);
   }
-  if (midiSetting().on === true) void link.start(true);
+  if (midiSetting().on === true) void connection.start();
 };

@@ -2,10 +2,10 @@
 // each with the pads taught to it, a Learn button and a clear button.
 import type { ExtrasSection, OperatorAction } from '../../lib/types';
 import { button, element } from '../../panes/lib/elements';
+import { PRESS_THE_PAD } from './midi-pads';
 import { sectionHeading } from './setting-controls';
 import { fieldOf } from './setting-record';
 
-export const LEARN_PROMPT = 'Press the pad or pedal now…';
 /** Pads can run the actions up to and including `tagoff`. */
 const PAD_ACTIONS = 10;
 
@@ -47,7 +47,7 @@ export function pedalSection(control: PedalControl): ExtrasSection {
       switchLabel.append(box, document.createTextNode(' Use MIDI devices'));
       const status = element('p', 'midi-status', control.status());
       status.setAttribute('role', 'status');
-      const prompt = element('p', 'midi-prompt', LEARN_PROMPT);
+      const prompt = element('p', 'midi-prompt', PRESS_THE_PAD);
       prompt.hidden = control.learning() === '';
       const list = element('ul', 'midi-actions');
       list.append(...(globalThis.ACTIONS ?? []).slice(0, PAD_ACTIONS).map((action) => actionRow(control, action)));

@@ -10,7 +10,6 @@ import {
   withoutScene,
   withScene,
 } from '../../../../../src/renderer/operator/extras/lib/lighting-form';
-import { padKeysText, padPress } from '../../../../../src/renderer/operator/extras/lib/pad-keys';
 import {
   addedCamera,
   chosenCamera,
@@ -138,89 +137,4 @@ test('the scene list shows scenes with an id; a scene without levels or fade rea
   assert.equal(storedScenes(lights).length, 4, 'what is stored stays as stored');
   assert.deepEqual(savedScenes(undefined), []);
   assert.deepEqual(storedScenes({ scenes: 'none' }), []);
-});
-
-test('MIDI messages as pad presses: a press runs once while held, releases free it, program changes always count', () => {
-  const cases: [string, number[][], (string | null)[]][] = [
-    [
-      'note on, then off',
-      [
-        [0x90, 60, 100],
-        [0x80, 60, 0],
-      ],
-      ['note:60', null],
-    ],
-    [
-      'note on with velocity 0 is a release',
-      [
-        [0x90, 60, 100],
-        [0x90, 60, 0],
-        [0x90, 60, 90],
-      ],
-      ['note:60', null, 'note:60'],
-    ],
-    [
-      'a held note pressed again',
-      [
-        [0x90, 60, 100],
-        [0x90, 60, 100],
-      ],
-      ['note:60', null],
-    ],
-    [
-      'the channel does not matter',
-      [
-        [0x9f, 60, 100],
-        [0x80, 60, 0],
-        [0x93, 60, 1],
-      ],
-      ['note:60', null, 'note:60'],
-    ],
-    [
-      'sustain pedal down and up twice',
-      [
-        [0xb0, 64, 127],
-        [0xb0, 64, 0],
-        [0xb0, 64, 127],
-        [0xb0, 64, 0],
-      ],
-      ['control:64', null, 'control:64', null],
-    ],
-    [
-      'a control at 64 presses, at 63 releases',
-      [
-        [0xb0, 1, 64],
-        [0xb0, 1, 63],
-      ],
-      ['control:1', null],
-    ],
-    [
-      'program changes in a row',
-      [
-        [0xc0, 5],
-        [0xc0, 5],
-      ],
-      ['program:5', 'program:5'],
-    ],
-    ['other kinds', [[0xe0, 0, 64], [0xa0, 60, 10], [0xf8], []], [null, null, null, null]],
-  ];
-  for (const [name, messages, expected] of cases) {
-    const held = new Set<string>();
-    assert.deepEqual(
-      messages.map((message) => padPress(message, held)),
-      expected,
-      name,
-    );
-  }
-  const held = new Set<string>();
-  padPress([0xc0, 5], held);
-  assert.equal(held.size, 0, 'a program change is never held');
-  assert.equal(padPress(new Uint8Array([0x90, 0x3c, 0x64]), held), 'note:60');
-});
-
-test('the keys taught to an action read with a blank for the colon', () => {
-  const map = { 'note:60': 'black', 'control:64': 'next', 'program:3': 'black' };
-  assert.equal(padKeysText(map, 'black'), 'note 60, program 3');
-  assert.equal(padKeysText(map, 'next'), 'control 64');
-  assert.equal(padKeysText(map, 'prev'), '');
 });
