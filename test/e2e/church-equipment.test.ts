@@ -300,7 +300,17 @@ describe('the lighting section', () => {
       scenes.map((scene) => ({ ...scene, id: typeof scene.id })),
       [{ id: 'string', name: 'Worship warm', levels: '1=255 10-14=200 12=0', fade: 0 }],
     );
+    const address = lighting().getByLabel('Node address');
+    await address.fill('');
+    await address.press('Tab');
+    await page.waitForFunction(() => (App.data?.settings.lights as { host?: string } | undefined)?.host === '', undefined, SOON);
     node.take();
+    const refused = await toastOf(page, () => lighting().getByRole('button', { name: 'On', exact: true }).click());
+    assert.deepEqual(refused, { text: 'Enter the Art-Net node’s address on your church network first.', error: true });
+    await address.fill('127.0.0.1');
+    await address.press('Tab');
+    await page.waitForFunction(() => (App.data?.settings.lights as { host?: string } | undefined)?.host === '127.0.0.1', undefined, SOON);
+    await node.quiet(200);
     await lighting().getByRole('button', { name: 'On', exact: true }).click();
     const [packet] = await node.waitFor(1);
     assert.equal(packet.length, 530);

@@ -58,6 +58,8 @@ function holdButton(cell: Extract<PadCell, { kind: 'hold' }>, pad: Pad, hold: Re
     hold.press(camera?.id ?? '', cell.action);
   };
   key.addEventListener('pointerdown', (event) => {
+    if (event.button !== 0) return;
+    // Captured, the release reaches this button even when the finger has slid off it.
     key.setPointerCapture(event.pointerId);
     start();
   });
