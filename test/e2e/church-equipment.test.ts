@@ -320,6 +320,7 @@ describe('the lighting section', () => {
     await node.waitFor(2);
     assert.deepEqual([...node.heard[1].subarray(18)], [...packet.subarray(18)], 'the same levels again');
     await page.evaluate(() => document.getElementById('toast')?.classList.remove('show'));
+    await page.waitForFunction(() => getComputedStyle(document.getElementById('toast') as HTMLElement).opacity === '0', undefined, SOON);
     const shot = join(SHOTS, 'lighting.png');
     await lighting().screenshot({ path: shot });
     console.log(`lighting section: ${shot}`);
