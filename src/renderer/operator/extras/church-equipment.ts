@@ -1,6 +1,6 @@
 // The church's equipment in the extras panes: the pan-tilt-zoom pad and the lighting scenes under
 // "Names, cameras and lights", and MIDI pads and pedals under "Team, giving and pedals". Loaded
-// before the extras panes' own script, so its sections are there at their first draw.
+// before the extras panes' own script, so its sections are there at their first draw and start.
 import type { ExtrasSection } from '../lib/types';
 import { lightingSection } from './lib/lighting-section';
 import { type MidiAccessLike, midiConnection } from './lib/midi-access';
@@ -63,6 +63,10 @@ const sections: Record<string, ExtrasSection> = {
   ptz: ptzSection,
   lighting: lightingSection,
   pedals: pedalSection({
+    // Not awaited: the sections started after this one need not wait for the browser's answer.
+    start: () => {
+      if (midiSetting().on === true) void connection.start();
+    },
     status: () => status,
     learning: () => pads.learning,
     learn,
@@ -74,12 +78,3 @@ const sections: Record<string, ExtrasSection> = {
 
 App.extrasSections = { ...App.extrasSections, ...sections };
 App.onMidi = pads.onMidi;
-const earlierBoot = App.onBoot;
-App.onBoot = async () => {
-  try {
-    await earlierBoot?.();
-  } catch (error) {
-    console.error('boot chain', error);
-  }
-  if (midiSetting().on === true) void connection.start();
-};

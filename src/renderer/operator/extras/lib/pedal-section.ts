@@ -11,6 +11,8 @@ const PAD_ACTIONS = 10;
 
 /** What the section asks of the page's MIDI hold. */
 export interface PedalControl {
+  /** Once the console has booted: MIDI starts when the setting says so. */
+  start(): unknown;
   status(): string;
   /** The action waiting for a pad, or empty. */
   learning(): string;
@@ -38,6 +40,7 @@ function actionRow(control: PedalControl, action: OperatorAction): HTMLLIElement
 
 export function pedalSection(control: PedalControl): ExtrasSection {
   return {
+    start: () => control.start(),
     draw(place) {
       const box = element('input', 'midi-on');
       box.type = 'checkbox';
