@@ -326,7 +326,7 @@ describe('the lighting section', () => {
     console.log(`lighting section: ${shot}`);
   });
 
-  test('Edit loads the scene; saving replaces it under the same id; the song editor offers it after "No change"', async () => {
+  test('Edit loads the scene; saving replaces it under the same id; the song and item editors offer it after "No change"', async () => {
     const { page } = h;
     const [before] = ((await storedSetting(page, 'lights')) as { scenes: { id: string }[] }).scenes;
     await lighting().getByRole('button', { name: 'Edit' }).click();
@@ -359,6 +359,25 @@ describe('the lighting section', () => {
     assert.deepEqual(choices, [
       ['', 'No change'],
       [before.id, 'Worship warm'],
+    ]);
+    await page.keyboard.press('Escape');
+    await page.evaluate(
+      (scene) =>
+        globalThis.editItem?.(
+          { id: 'svc', name: 'Sunday', items: [] } as never,
+          { id: 'i1', type: 'text', title: 'Welcome', text: 'Good morning', lights: scene } as never,
+        ),
+      before.id,
+    );
+    await page.locator('#itemEditor[open]').waitFor(SOON);
+    const itemChoices = await page
+      .locator('#itemLights option')
+      .evaluateAll((options) =>
+        options.map((option) => [(option as HTMLOptionElement).value, option.textContent, (option as HTMLOptionElement).selected]),
+      );
+    assert.deepEqual(itemChoices, [
+      ['', 'No change', false],
+      [before.id, 'Worship warm', true],
     ]);
     await page.keyboard.press('Escape');
   });
