@@ -136,9 +136,9 @@ describe('extras panes', () => {
       ),
     );
     assert.deepEqual(places, {
-      control: ['strip:Name and announcement strip', 'greenScreen', 'ptz', 'lighting'],
+      control: ['strip:Name and announcement strip', 'greenScreen', 'ptz:Pan-tilt-zoom camera', 'lighting:Lighting (DMX over Art-Net)'],
       words: ['look', 'captions:Live captions', 'translation:Live translation'],
-      team: ['rota', 'giving', 'pedals'],
+      team: ['rota', 'giving', 'pedals:Foot pedal or MIDI pad'],
       online: ['cloud', 'updates'],
     });
   });

@@ -533,3 +533,10 @@ export interface StudioObject {
   /** Draws a camera frame over the whole box, cropping the overflow, as the program does. */
   drawCover?(ctx: CanvasRenderingContext2D, element: HTMLVideoElement, w: number, h: number): boolean;
 }
+
+// ---------------------------------------------------------------- church equipment
+
+export interface ConsoleApp {
+  /** One MIDI message (`data`: status, number, value), from a device or driven directly. */
+  onMidi?(event: { data?: ArrayLike<number> | null }): void;
+}

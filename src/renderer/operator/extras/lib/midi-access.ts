@@ -3,6 +3,8 @@
 
 export interface MidiInputLike {
   name?: string | null;
+  /** Chromium keeps an unplugged device among the inputs, marked "disconnected". */
+  state?: string;
   onmidimessage: ((event: { data?: ArrayLike<number> | null }) => void) | null;
 }
 
@@ -35,7 +37,7 @@ export function midiConnection(options: MidiConnectionOptions) {
 
   function attach(midi: MidiAccessLike): void {
     detach();
-    attached = [...midi.inputs.values()];
+    attached = [...midi.inputs.values()].filter((input) => input.state !== 'disconnected');
     for (const input of attached) input.onmidimessage = (event) => options.onMessage(event);
     const names = attached.map((input) => input.name || 'MIDI device');
     options.showStatus(names.length > 0 ? `Connected: ${names.join(', ')}` : NO_MIDI_DEVICE);

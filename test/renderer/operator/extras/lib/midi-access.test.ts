@@ -53,6 +53,22 @@ test('every input gets the handler and the status names them, again when a devic
   assert.equal(typeof inputs[0].onmidimessage, 'function');
 });
 
+test('a device unplugged but still listed by the browser is neither named nor heard', async () => {
+  const { access, inputs } = fakeAccess(['Pad A', 'Foot pedal']);
+  const page = connection(async () => access);
+  await page.midi.start();
+  inputs[1].state = 'disconnected';
+  access.onstatechange?.({});
+  assert.equal(page.statuses.at(-1), 'Connected: Pad A');
+  assert.equal(inputs[1].onmidimessage, null);
+  inputs[0].state = 'disconnected';
+  access.onstatechange?.({});
+  assert.equal(page.statuses.at(-1), 'No MIDI device connected yet.');
+  inputs[1].state = 'connected';
+  access.onstatechange?.({});
+  assert.equal(page.statuses.at(-1), 'Connected: Foot pedal');
+});
+
 test('turning MIDI off takes the handler off every input and clears the status; access is asked once', async () => {
   const { access, inputs } = fakeAccess(['Pad A']);
   const page = connection(async () => access);
