@@ -503,3 +503,22 @@ export interface StudioObject {
   /** The compositor's media element of a slide file, when it holds one. */
   slideMedia?(src: string): HTMLVideoElement | HTMLImageElement | undefined;
 }
+
+// ---------------------------------------------------------------- the extras panes
+
+/** What fills one named place of an extras pane (`data-place` on its element). */
+export interface ExtrasSection {
+  /** Fills the place's empty element; runs on every draw of its pane. */
+  draw(place: HTMLElement): void;
+  /** Brings fields that follow another record (the template being designed) up to date without a redraw. */
+  refresh?(place: HTMLElement): void;
+  /** Runs on every state event after the page has booted. */
+  onState?(place: HTMLElement, snapshot: OperatorSnapshot): void;
+}
+
+export interface ConsoleApp {
+  /** The sections of the extras panes by place name; a script registers before the console boots. */
+  extrasSections?: Record<string, ExtrasSection>;
+  /** Redraws one extras pane whole. */
+  drawExtrasPane?(id: string): void;
+}
