@@ -136,10 +136,10 @@ describe('extras panes', () => {
       ),
     );
     assert.deepEqual(places, {
-      control: ['strip:Name and announcement strip', 'greenScreen', 'ptz', 'lighting'],
-      words: ['look', 'captions:Live captions', 'translation:Live translation'],
-      team: ['rota', 'giving', 'pedals'],
-      online: ['cloud', 'updates'],
+      control: ['strip:Name and announcement strip', 'greenScreen:Green screen', 'ptz', 'lighting'],
+      words: ['look:Slide change on projectors and TVs', 'captions:Live captions', 'translation:Live translation'],
+      team: [`rota:Volunteer rota · ${await page.evaluate(() => App.svc()?.name ?? 'no service')}`, 'giving:Giving screen', 'pedals'],
+      online: ['cloud:Cloud backup', 'updates:Updates'],
     });
   });
 
