@@ -266,6 +266,9 @@ describe('rota, giving, look, cloud backup and updates', () => {
     const header = page.locator('#updateNotice');
     await header.waitFor({ state: 'visible', timeout: 20_000 });
     assert.equal(await header.textContent(), 'Update 99.0.0');
+    const shot = join(SHOTS, 'console-update-button.png');
+    await page.screenshot({ path: shot });
+    console.log(`console with the update button: ${shot}`);
     await show('online');
     const updates = page.locator('[data-place="updates"]');
     assert.equal(await updates.locator('.update-line').textContent(), `Version 99.0.0 is ready. ${FORGED_NOTES}`);

@@ -71,7 +71,9 @@ async function saveRota(list: HTMLElement): Promise<void> {
     return; // the page's call has shown the refusal
   }
   const volunteers = addedVolunteers(App.data?.settings.volunteers, rota);
-  if (volunteers) await saveSettings({ volunteers });
+  if (!volunteers || !(await saveSettings({ volunteers }))) return;
+  // the next row's name field suggests the names just learnt
+  document.getElementById('rotaNames')?.replaceChildren(...volunteers.map((name) => new Option(name)));
 }
 
 async function copyRota(): Promise<void> {
