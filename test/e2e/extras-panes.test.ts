@@ -100,7 +100,7 @@ describe('extras panes', () => {
     service = await translationService(requests);
     h = await startConsole({
       library: {
-        settings: { tags: [{ title: 'Deacon Bisi', sub: 'Welcome team' }] },
+        settings: { tags: [{ title: 'Deacon <b>Bisi</b>', sub: 'Welcome team' }] },
       },
     });
     await h.page.setViewportSize({ width: 1500, height: 950 });
@@ -193,8 +193,9 @@ describe('extras panes', () => {
         ['Stream', true],
       ],
       buttons: ['Show', 'Hide', 'Use live scripture', 'Save for later'],
-      saved: ['Deacon Bisi · Welcome team'],
+      saved: ['Deacon <b>Bisi</b> · Welcome team'],
     });
+    assert.equal(await strip().locator('.strip-saved b').count(), 0, 'a saved title is drawn as text');
   });
 
   test('a strip shown from the pane appears on an audience screen as text, marks Hide red, and goes after 8 seconds', async () => {
@@ -260,12 +261,12 @@ describe('extras panes', () => {
     await strip().getByRole('textbox', { name: 'Second line' }).fill('');
     await strip().getByRole('button', { name: 'Save for later' }).click();
     await page.waitForFunction(() => document.querySelectorAll('.strip-saved-row').length === 2, undefined, SOON);
-    assert.deepEqual(await strip().locator('.strip-saved-label').allTextContents(), ['Deacon Bisi · Welcome team', 'Sister Grace']);
+    assert.deepEqual(await strip().locator('.strip-saved-label').allTextContents(), ['Deacon <b>Bisi</b> · Welcome team', 'Sister Grace']);
     const stored = (await storedSetting(page, 'tags')) as { id: string; title: string; sub: string }[];
     assert.deepEqual(
       stored.map((entry) => [entry.title, entry.sub]),
       [
-        ['Deacon Bisi', 'Welcome team'],
+        ['Deacon <b>Bisi</b>', 'Welcome team'],
         ['Sister Grace', ''],
       ],
     );
@@ -287,7 +288,7 @@ describe('extras panes', () => {
     await page.waitForFunction(() => document.querySelectorAll('.strip-saved-row').length === 1, undefined, SOON);
     assert.deepEqual(
       ((await storedSetting(page, 'tags')) as { title: string }[]).map((entry) => entry.title),
-      ['Deacon Bisi'],
+      ['Deacon <b>Bisi</b>'],
     );
     await page.evaluate(() => App.cmd('tag', { title: '' }));
   });
@@ -391,6 +392,31 @@ describe('extras panes', () => {
     await page.waitForFunction(() => document.querySelector('#chordBar .chord-key0')?.textContent === '-1', undefined, SOON);
     await bar.locator('.chord-key0').click();
     await page.waitForFunction(() => document.querySelector('#chordBar .chord-key0')?.textContent === 'Original key', undefined, SOON);
+  });
+
+  test('an address on the church network in plain HTTP is refused with the sentence the operator reads', async () => {
+    const { page } = h;
+    await page.evaluate(() => App.selectTab('right', 'words'));
+    const words = page.locator('#pane-words');
+    const field = words.getByLabel('Translation service address');
+    const before = requests.length;
+    for (const address of ['http://192.168.1.20:5000/translate', 'http://localhost@192.168.1.20/translate', 'ftp://127.0.0.1/translate']) {
+      await field.fill(address);
+      await field.press('Tab');
+      await page.waitForFunction((url) => (App.data?.settings.translate as { url?: string } | undefined)?.url === url, address, SOON);
+      await page.evaluate(() => {
+        const line = document.querySelector('.translate-result');
+        if (line) line.textContent = '';
+      });
+      await words.getByRole('button', { name: 'Test' }).click();
+      await page.waitForFunction(
+        () => !['', 'Translating…'].includes(document.querySelector('.translate-result')?.textContent ?? ''),
+        undefined,
+        SOON,
+      );
+      assert.equal(await words.locator('.translate-result').textContent(), 'The translation address must start with https://', address);
+    }
+    assert.equal(requests.length, before, 'no refused address was asked');
   });
 });
 

@@ -112,11 +112,22 @@ function syncChordBar(snapshot: OperatorSnapshot): void {
 
 // ---------------------------------------------------------------- hooks
 
-function onBoot(): void {
+async function startSections(): Promise<void> {
+  for (const [name, section] of Object.entries(sections())) {
+    try {
+      await section.start?.();
+    } catch (error) {
+      console.error(`extras section ${name}`, error);
+    }
+  }
+}
+
+async function onBoot(): Promise<void> {
   for (const pane of EXTRAS_PANES) drawExtrasPane(pane.id);
   drawChordBar();
   booted = true;
   if (App.state) onState(App.state);
+  await startSections();
 }
 
 function onState(snapshot: OperatorSnapshot): void {
@@ -153,7 +164,7 @@ function chainHooks(): void {
     } catch (error) {
       console.error('boot chain', error);
     }
-    onBoot();
+    await onBoot();
   };
   const earlierState = App.onState;
   App.onState = (snapshot) => {

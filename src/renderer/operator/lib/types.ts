@@ -514,6 +514,8 @@ export interface ExtrasSection {
   refresh?(place: HTMLElement): void;
   /** Runs on every state event after the page has booted. */
   onState?(place: HTMLElement, snapshot: OperatorSnapshot): void;
+  /** Runs once when the console has booted, after the first draw: work that outlives a redraw (pedals, update checks). */
+  start?(): unknown;
 }
 
 export interface ConsoleApp {

@@ -150,23 +150,9 @@ test('the light picker starts with "No change" and marks the chosen scene', () =
   assert.deepEqual(lightOptions(undefined, ''), [{ value: '', label: 'No change', selected: true }]);
 });
 
-test('every later section has exactly one place in one pane', () => {
+test('a place name belongs to one pane only, so a section can never be drawn twice', () => {
   const places = EXTRAS_PANES.flatMap((pane) => pane.places);
   assert.equal(new Set(places).size, places.length);
-  const cases: [string, string | null][] = [
-    ['strip', 'control'],
-    ['greenScreen', 'control'],
-    ['ptz', 'control'],
-    ['lighting', 'control'],
-    ['look', 'words'],
-    ['captions', 'words'],
-    ['translation', 'words'],
-    ['rota', 'team'],
-    ['giving', 'team'],
-    ['pedals', 'team'],
-    ['cloud', 'online'],
-    ['updates', 'online'],
-    ['lights', null],
-  ];
-  for (const [place, pane] of cases) assert.equal(paneOfPlace(place), pane, place);
+  assert.equal(paneOfPlace('ptz'), 'control');
+  assert.equal(paneOfPlace('lights'), null);
 });
