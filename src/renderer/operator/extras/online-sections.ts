@@ -199,17 +199,9 @@ function startUpdateChecks(): void {
   }, UPDATE_FIRST_CHECK_MS);
 }
 
-function chainBoot(): void {
-  const earlierBoot = App.onBoot;
-  App.onBoot = async () => {
-    try {
-      await earlierBoot?.();
-    } finally {
-      startUpdateChecks();
-    }
-  };
-}
-
 document.getElementById('updateNotice')?.addEventListener('click', openDownload);
-App.extrasSections = { ...App.extrasSections, cloud: { draw: drawCloud }, updates: { draw: drawUpdates } };
-chainBoot();
+App.extrasSections = {
+  ...App.extrasSections,
+  cloud: { draw: drawCloud },
+  updates: { draw: drawUpdates, start: startUpdateChecks },
+};
