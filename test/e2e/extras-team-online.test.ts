@@ -121,6 +121,27 @@ describe('rota, giving, look, cloud backup and updates', () => {
     const shot = join(SHOTS, 'team-pane.png');
     await page.locator('#pane-team').screenshot({ path: shot });
     console.log(`team pane screenshot: ${shot}`);
+
+    // another service chosen while the pane is open brings its own rota
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    await page.evaluate(async () => {
+      const evening = await App.saveService({ name: 'Evening prayer', items: [], rota: [{ role: 'Welcome', name: 'Ngozi' }] });
+      await App.setSetting({ currentServiceId: evening.id });
+    });
+    await until(
+      () => rota.locator('h3').textContent(),
+      (text) => text === 'Volunteer rota · Evening prayer',
+      'rota heading',
+    );
+    assert.deepEqual(await rota.locator('.rota-name').evaluateAll((fields) => fields.map((field) => (field as HTMLInputElement).value)), [
+      'Ngozi',
+    ]);
+    await page.evaluate(() => App.setSetting({ currentServiceId: 'svc1' }));
+    await until(
+      () => rota.locator('h3').textContent(),
+      (text) => text === 'Volunteer rota · Sunday <b>Service</b>',
+      'rota heading back',
+    );
   });
 
   test('the giving screen refuses a plain http link, then makes a 1920×1080 picture in Media and in preview', async () => {
@@ -252,6 +273,22 @@ describe('rota, giving, look, cloud backup and updates', () => {
       'green screen',
     );
     assert.deepEqual(settingsOf(h).greenScreen, { cam: 'cam-front', color: '#00ff00', amount: 30 });
+    // two changes in one breath: the second is laid over the first, not over the record before it
+    await green.evaluate((place) => {
+      const [backdrop] = place.querySelectorAll<HTMLInputElement>('input[type="color"]');
+      const background = place.querySelectorAll<HTMLSelectElement>('select')[1] as HTMLSelectElement;
+      backdrop.value = '#0000ff';
+      backdrop.dispatchEvent(new Event('change', { bubbles: true }));
+      background.selectedIndex = 1;
+      background.dispatchEvent(new Event('change', { bubbles: true }));
+    });
+    const giving = storedLibrary(h).media[0]?.id;
+    await until(
+      () => settingsOf(h).greenScreen,
+      (value) => (value as Loose).bg === giving,
+      'green-screen background',
+    );
+    assert.deepEqual(settingsOf(h).greenScreen, { cam: 'cam-front', color: '#0000ff', amount: 30, bg: giving });
     const shot = join(SHOTS, 'control-pane.png');
     await page.locator('#pane-control').screenshot({ path: shot });
     console.log(`control pane screenshot: ${shot}`);

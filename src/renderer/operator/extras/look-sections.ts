@@ -153,7 +153,19 @@ function drawLook(place: HTMLElement): void {
 
 const greenScreen = () => recordOf(settings(), 'greenScreen');
 
-const storeGreenScreen = (fields: Loose) => saveSettings({ greenScreen: { ...greenScreen(), ...fields } });
+/**
+ * Stores fields of the key over the whole record. The page copy takes them at once, so a second
+ * change made before the first save answers is laid over the first, not over the record before it.
+ */
+async function storeGreenScreen(fields: Loose): Promise<boolean> {
+  const before = greenScreen();
+  const next = { ...before, ...fields };
+  const own = settings();
+  if (own) own.greenScreen = next;
+  if (await saveSettings({ greenScreen: next })) return true;
+  if (own && own.greenScreen === next) own.greenScreen = before;
+  return false;
+}
 
 function greenSlider(text: string, field: 'amount' | 'soft'): HTMLElement {
   const range = GREEN_SCREEN[field];

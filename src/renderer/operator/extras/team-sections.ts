@@ -101,6 +101,7 @@ function stageChordsBox(): HTMLLabelElement {
 
 function drawRota(place: HTMLElement): void {
   const service = App.svc();
+  place.dataset.service = service?.id ?? '';
   const list = element('div', 'rota-list');
   const changed = () => {
     saveRota(list).catch((error) => console.error('rota save', error));
@@ -129,6 +130,27 @@ function drawRota(place: HTMLElement): void {
     actions,
     stageChordsBox(),
   );
+}
+
+/** Another service chosen while the pane is open: its rota replaces the one shown, unless a field is being typed in. */
+function followService(): void {
+  const place = document.querySelector<HTMLElement>('#pane-team [data-place="rota"]:not([hidden])');
+  if (!place || (App.svc()?.id ?? '') === place.dataset.service || place.contains(document.activeElement)) return;
+  place.replaceChildren();
+  drawRota(place);
+}
+
+/**
+ * The current service is a setting, and no state event follows once the page copy holds the new
+ * one, so the rota follows the page's own settings saves.
+ */
+function watchCurrentService(): void {
+  const save = App.setSetting;
+  App.setSetting = async (patch) => {
+    const saved = await save(patch);
+    if (patch && 'currentServiceId' in patch) followService();
+    return saved;
+  };
 }
 
 // ---------------------------------------------------------------- giving screen
@@ -240,4 +262,4 @@ function drawGivingSection(place: HTMLElement): void {
   );
 }
 
-App.extrasSections = { ...App.extrasSections, rota: { draw: drawRota }, giving: { draw: drawGivingSection } };
+App.extrasSections = { ...App.extrasSections, rota: { draw: drawRota, start: watchCurrentService }, giving: { draw: drawGivingSection } };
