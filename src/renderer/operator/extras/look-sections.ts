@@ -18,7 +18,7 @@ import {
   TRANSITIONS,
   transitionOf,
 } from './lib/look-options';
-import { labelled, saveSettings, sectionHeading, selectOf } from './lib/setting-controls';
+import { labelled, saveSettings, sectionHeading, selectOf, writeField } from './lib/setting-controls';
 import { recordOf } from './lib/setting-record';
 
 type Loose = Record<string, unknown>;
@@ -153,19 +153,7 @@ function drawLook(place: HTMLElement): void {
 
 const greenScreen = () => recordOf(settings(), 'greenScreen');
 
-/**
- * Stores fields of the key over the whole record. The page copy takes them at once, so a second
- * change made before the first save answers is laid over the first, not over the record before it.
- */
-async function storeGreenScreen(fields: Loose): Promise<boolean> {
-  const before = greenScreen();
-  const next = { ...before, ...fields };
-  const own = settings();
-  if (own) own.greenScreen = next;
-  if (await saveSettings({ greenScreen: next })) return true;
-  if (own && own.greenScreen === next) own.greenScreen = before;
-  return false;
-}
+const storeGreenScreen = (fields: Loose) => writeField('greenScreen', fields);
 
 function greenSlider(text: string, field: 'amount' | 'soft'): HTMLElement {
   const range = GREEN_SCREEN[field];
