@@ -122,6 +122,15 @@ describe('rota, giving, look, cloud backup and updates', () => {
     await page.locator('#pane-team').screenshot({ path: shot });
     console.log(`team pane screenshot: ${shot}`);
 
+    const chords = page.getByLabel('Show chords on the stage monitor');
+    assert.equal(await chords.isChecked(), true, 'on while the setting is missing');
+    await chords.uncheck();
+    await until(
+      () => settingsOf(h).stageChords,
+      (value) => value === false,
+      'stage chords',
+    );
+
     // another service chosen while the pane is open brings its own rota
     await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
     await page.evaluate(async () => {
