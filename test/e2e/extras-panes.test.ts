@@ -136,10 +136,19 @@ describe('extras panes', () => {
       ),
     );
     assert.deepEqual(places, {
-      control: ['strip:Name and announcement strip', 'greenScreen', 'ptz:Pan-tilt-zoom camera', 'lighting:Lighting (DMX over Art-Net)'],
-      words: ['look', 'captions:Live captions', 'translation:Live translation'],
-      team: ['rota', 'giving', 'pedals:Foot pedal or MIDI pad'],
-      online: ['cloud', 'updates'],
+      control: [
+        'strip:Name and announcement strip',
+        'greenScreen:Green screen',
+        'ptz:Pan-tilt-zoom camera',
+        'lighting:Lighting (DMX over Art-Net)',
+      ],
+      words: ['look:Slide change on projectors and TVs', 'captions:Live captions', 'translation:Live translation'],
+      team: [
+        `rota:Volunteer rota · ${await page.evaluate(() => App.svc()?.name ?? 'no service')}`,
+        'giving:Giving screen',
+        'pedals:Foot pedal or MIDI pad',
+      ],
+      online: ['cloud:Cloud backup', 'updates:Updates'],
     });
   });
 

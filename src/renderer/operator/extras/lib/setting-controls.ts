@@ -17,8 +17,18 @@ export async function saveSettings(patch: Loose): Promise<boolean> {
   }
 }
 
-export function writeField(key: string, fields: Loose): Promise<boolean> {
-  return saveSettings(recordPatch(settings(), key, fields));
+/**
+ * Writes fields of the record under `key`. The page copy takes them at once, so a second change
+ * made before the first save answers is laid over the first, not over the record before it.
+ */
+export async function writeField(key: string, fields: Loose): Promise<boolean> {
+  const own = settings();
+  const before = own?.[key];
+  const patch = recordPatch(own, key, fields);
+  if (own) own[key] = patch[key];
+  if (await saveSettings(patch)) return true;
+  if (own && own[key] === patch[key]) own[key] = before;
+  return false;
 }
 
 export function labelled(text: string, control: HTMLElement, className = 'design-row'): HTMLLabelElement {
