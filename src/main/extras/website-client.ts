@@ -1,7 +1,7 @@
 // JSON calls to the maker's online service at the setting `websiteUrl`, for the cloud backup and the
 // update check. Plain http is allowed here: a backup travels sealed, and what the service says about
 // versions is shown as text only.
-import { NO_WEBSITE, WEBSITE_TIMED_OUT } from '../library';
+import { boundedText, NO_WEBSITE, unreachableText } from '../library';
 
 export const WEBSITE_TIMEOUT_MS = 15_000;
 export const CLOUD_TIMEOUT_MS = 120_000;
@@ -37,35 +37,7 @@ export function websiteBase(websiteUrl: unknown): string {
 }
 
 function networkError(error: unknown): WebsiteError {
-  if (error instanceof WebsiteError) return error;
-  if (error instanceof Error && (error.name === 'TimeoutError' || error.name === 'AbortError')) {
-    return new WebsiteError(WEBSITE_TIMED_OUT);
-  }
-  const cause = error instanceof Error ? (error.cause as NodeJS.ErrnoException | undefined) : undefined;
-  const reason = cause?.code ?? cause?.message ?? (error instanceof Error ? error.message : String(error));
-  return new WebsiteError(`Could not reach the website (${reason}).`);
-}
-
-async function boundedText(response: Response): Promise<string> {
-  if (Number(response.headers.get('content-length')) > MAX_REPLY_BYTES) {
-    await response.body?.cancel();
-    throw new WebsiteError(REPLY_TOO_LARGE);
-  }
-  if (!response.body) return '';
-  const reader = response.body.getReader();
-  const decoder = new TextDecoder();
-  const parts: string[] = [];
-  let size = 0;
-  for (let chunk = await reader.read(); !chunk.done; chunk = await reader.read()) {
-    size += chunk.value.byteLength;
-    if (size > MAX_REPLY_BYTES) {
-      await reader.cancel();
-      throw new WebsiteError(REPLY_TOO_LARGE);
-    }
-    parts.push(decoder.decode(chunk.value, { stream: true }));
-  }
-  parts.push(decoder.decode());
-  return parts.join('');
+  return error instanceof WebsiteError ? error : new WebsiteError(unreachableText(error));
 }
 
 function replyOf(text: string): Reply {
@@ -94,7 +66,7 @@ export async function websiteCall(websiteUrl: unknown, path: string, body?: unkn
       signal: AbortSignal.timeout(timeoutMs),
     });
     status = response.status;
-    text = await boundedText(response);
+    text = await boundedText(response, MAX_REPLY_BYTES, () => new WebsiteError(REPLY_TOO_LARGE));
   } catch (error) {
     throw networkError(error);
   }

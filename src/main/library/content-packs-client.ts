@@ -4,11 +4,12 @@
 // An answer is read up to a limit and parsed in slices with a limit on its depth.
 import { JsonTooDeep, MAX_IMPORT_DEPTH } from '../../shared/bounded-json';
 import { parseJsonInSlices } from './sliced-json';
+import { boundedText, unreachableText } from './website-reply';
 
 export const NO_WEBSITE = 'Enter your website address in the settings first.';
 export const USE_HTTPS = 'Use an https:// address';
 export const SERVER_ERROR = 'Server error ';
-export const WEBSITE_TIMED_OUT = 'The website did not answer in time.';
+export { WEBSITE_TIMED_OUT } from './website-reply';
 export const WEBSITE_TIMEOUT_MS = 15_000;
 const MAX_REDIRECTS = 5;
 /** A Bible edition is a few megabytes of text; a hymnal far less. */
@@ -52,35 +53,7 @@ export function websiteBase(websiteUrl: unknown): string {
 }
 
 function networkError(error: unknown): Error {
-  if (error instanceof Error && (error.name === 'TimeoutError' || error.name === 'AbortError')) {
-    return new Error(WEBSITE_TIMED_OUT);
-  }
-  const cause = error instanceof Error ? (error.cause as NodeJS.ErrnoException | undefined) : undefined;
-  const reason = cause?.code ?? cause?.message ?? (error instanceof Error ? error.message : String(error));
-  return new Error(`Could not reach the website (${reason}).`);
-}
-
-/** The body as text; refused past MAX_PACK_BYTES, before more than that is held. */
-async function boundedText(response: Response): Promise<string> {
-  if (Number(response.headers.get('content-length')) > MAX_PACK_BYTES) {
-    await response.body?.cancel();
-    throw new Error(PACK_TOO_LARGE);
-  }
-  if (!response.body) return '';
-  const reader = response.body.getReader();
-  const decoder = new TextDecoder();
-  const parts: string[] = [];
-  let size = 0;
-  for (let chunk = await reader.read(); !chunk.done; chunk = await reader.read()) {
-    size += chunk.value.byteLength;
-    if (size > MAX_PACK_BYTES) {
-      await reader.cancel();
-      throw new Error(PACK_TOO_LARGE);
-    }
-    parts.push(decoder.decode(chunk.value, { stream: true }));
-  }
-  parts.push(decoder.decode());
-  return parts.join('');
+  return new Error(unreachableText(error));
 }
 
 /** The answer as an object: empty when it is no JSON object; refused when nested too deep. */
@@ -125,7 +98,7 @@ export async function websiteRequest(websiteUrl: unknown, path: string, body?: u
         continue;
       }
       status = response.status;
-      text = await boundedText(response);
+      text = await boundedText(response, MAX_PACK_BYTES, () => new Error(PACK_TOO_LARGE));
       break;
     }
   } catch (error) {
