@@ -5,6 +5,7 @@ import { execFile } from 'node:child_process';
 const THIRTY_MINUTES = 30 * 60 * 1000;
 const PROBE_LIMIT = 60 * 1000;
 const KEPT_OUTPUT = 16 * 1024 * 1024;
+export const TOO_LONG = 'FFmpeg took too long and was stopped.';
 
 /** The last two non-empty lines of the error output, or the system's text when there is none. */
 function failureText(stderr: string, error: Error): string {
@@ -23,7 +24,9 @@ export function run(executable: string, args: readonly string[], cwd?: string, t
       [...args],
       { cwd: cwd || undefined, timeout: timeLimit, maxBuffer: KEPT_OUTPUT, encoding: 'utf8', windowsHide: true },
       (error, stdout, stderr) => {
-        if (error) reject(new Error(failureText(String(stderr ?? ''), error)));
+        // A run stopped at its time limit would otherwise read as its whole command line.
+        if (error?.killed) reject(new Error(TOO_LONG));
+        else if (error) reject(new Error(failureText(String(stderr ?? ''), error)));
         else resolve(String(stdout));
       },
     );

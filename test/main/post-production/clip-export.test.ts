@@ -299,7 +299,7 @@ test('a failed or timed-out run says why, removes its temporary file and keeps t
   const long = makeRecording(join(dir, 'Long.mkv'), 20);
   const cases: [string, string, number | undefined, RegExp][] = [
     ['a broken file', broken, undefined, /^Clip export failed\. .*Invalid data found when processing input/],
-    ['a run past its time limit', long, 300, /^Clip export failed\. \S/],
+    ['a run past its time limit', long, 300, /^Clip export failed\. FFmpeg took too long and was stopped\.$/],
   ];
   for (const [name, source, timeLimit, reason] of cases) {
     const before = readFileSync(source);
