@@ -19,7 +19,9 @@ describe('recording finish and OBS panel', () => {
   before(async () => {
     recordings = mkdtempSync(join(tmpdir(), 'vx-obs-recordings-'));
     obs = await FakeObs.start({ password: 'e2e pass', ndi: true });
-    app = await startConsole({ library: { settings: { recordingFolder: recordings } } });
+    app = await startConsole({
+      library: { settings: { recordingFolder: recordings, obs: { url: 'ws://127.0.0.1:4999', password: 'saved pass' } } },
+    });
     await app.page.evaluate(() => App.selectTab('right', 'stream'));
     await app.page.locator('#pane-stream').waitFor({ state: 'visible' });
   });
@@ -27,6 +29,14 @@ describe('recording finish and OBS panel', () => {
     await app?.close();
     await obs?.close();
     rmSync(recordings, { recursive: true, force: true });
+  });
+
+  test('the saved OBS address and password are in their fields after start, with the panel disconnected', async () => {
+    const { page } = app;
+    assert.equal(await page.locator('#obsUrl').inputValue(), 'ws://127.0.0.1:4999');
+    assert.equal(await page.locator('#obsPassword').inputValue(), 'saved pass');
+    assert.equal(await page.locator('#obsAddProgram').isDisabled(), true);
+    assert.equal(await page.locator('#obsAddOverlay').isDisabled(), true);
   });
 
   test('record and stop: the .mkv, .mp4 and .markers.json lie side by side and the log says so', async () => {

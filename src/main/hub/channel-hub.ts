@@ -5,7 +5,7 @@
 import type { IpcReply } from '../../shared/bridge-wire';
 import { isPushedEvent } from '../../shared/pushed-events';
 import { OPERATOR_ONLY } from '../server';
-import { CHANNELS, channelOwner, NOT_BUILT } from './channel-table';
+import { CHANNELS } from './channel-table';
 
 export { OPERATOR_ONLY };
 
@@ -95,10 +95,7 @@ export class ChannelHub {
     if (!this.isTrusted(sender)) return { ok: false, error: OPERATOR_ONLY };
     const name = typeof channel === 'string' ? channel : '';
     const handler = this.handlers.get(name);
-    if (!handler) {
-      const owner = channelOwner(name);
-      return { ok: false, error: owner ? NOT_BUILT[owner] : `There is no request channel named "${name.slice(0, 64)}".` };
-    }
+    if (!handler) return { ok: false, error: `There is no request channel named "${name.slice(0, 64)}".` };
     try {
       const data = await handler(...(Array.isArray(args) ? args : []));
       return data === undefined ? { ok: true } : { ok: true, data };

@@ -1,5 +1,5 @@
 // Every request channel of the operator page, in the order the hub registers them, with the part
-// of the program that answers it. A channel whose part is not in this build answers its sentence.
+// of the program that answers it.
 
 export type ChannelOwner =
   | 'studio'
@@ -16,24 +16,6 @@ export type ChannelOwner =
   | 'projects'
   | 'library'
   | 'extras';
-
-/** What the operator reads when a channel's part is not built yet. */
-export const NOT_BUILT: Record<ChannelOwner, string> = {
-  studio: 'The camera studio is not available in this version yet.',
-  production: 'Streaming and recording are not available in this version yet.',
-  core: 'The live engine is not available in this version yet.',
-  hub: 'This request is not available in this version yet.',
-  rehearsal: 'Recognition rehearsal is not available in this version yet.',
-  bible: 'The Bible library is not available in this version yet.',
-  media: 'Media and presentation import is not available in this version yet.',
-  outputs: 'Output screens are not available in this version yet.',
-  fonts: 'The installed font list is not available in this version yet.',
-  remote: 'The phone remote is not available in this version yet.',
-  speech: 'Speech listening is not available in this version yet.',
-  projects: 'Service project files are not available in this version yet.',
-  library: 'Library backups are not available in this version yet.',
-  extras: 'Service extras are not available in this version yet.',
-};
 
 export const CHANNELS: readonly (readonly [string, ChannelOwner])[] = [
   ['phoneFrameReady', 'studio'],
@@ -132,9 +114,3 @@ export const CHANNELS: readonly (readonly [string, ChannelOwner])[] = [
   ['checkUpdate', 'extras'],
   ['openDownload', 'extras'],
 ];
-
-const OWNERS: ReadonlyMap<string, ChannelOwner> = new Map(CHANNELS);
-
-export function channelOwner(name: string): ChannelOwner | undefined {
-  return OWNERS.get(name);
-}

@@ -41,17 +41,18 @@ describe('the wrapper', () => {
     assert.deepEqual(await h.call(operator, 'throwsText', []), { ok: false, error: 'plain words' });
   });
 
-  test('a channel whose part is not built answers its sentence; an unknown name says so', async () => {
+  test('a request nobody answers names the channel and never says the feature is coming', async () => {
     const h = hub();
-    assert.deepEqual(await h.call(operator, 'streamStart', ['stream', {}]), {
-      ok: false,
-      error: 'Streaming and recording are not available in this version yet.',
-    });
-    assert.deepEqual(await h.call(operator, 'ndiInputs', []), {
-      ok: false,
-      error: 'The camera studio is not available in this version yet.',
-    });
-    assert.deepEqual(await h.call(operator, 'noSuchThing', []), { ok: false, error: 'There is no request channel named "noSuchThing".' });
+    // streamStart and ndiInputs are in the channel table but have no handler in this hub
+    for (const [name, error] of [
+      ['streamStart', 'There is no request channel named "streamStart".'],
+      ['ndiInputs', 'There is no request channel named "ndiInputs".'],
+      ['noSuchThing', 'There is no request channel named "noSuchThing".'],
+    ] as const) {
+      const reply = await h.call(operator, name, []);
+      assert.deepEqual(reply, { ok: false, error }, name);
+      assert.doesNotMatch(JSON.stringify(reply), /not available/);
+    }
     assert.deepEqual(await h.call(stranger, 'streamStart', []), { ok: false, error: OPERATOR_ONLY });
   });
 

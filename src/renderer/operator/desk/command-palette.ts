@@ -221,11 +221,7 @@ function wire(): void {
   box?.addEventListener('click', (event) => {
     if (event.target === box) box.close();
   });
-  const button = document.getElementById('searchButton');
-  if (button) {
-    delete button.dataset.pending;
-    button.addEventListener('click', openPalette);
-  }
+  document.getElementById('searchButton')?.addEventListener('click', openPalette);
   document.addEventListener('keydown', onPageKey, true);
 }
 

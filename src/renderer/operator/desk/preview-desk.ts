@@ -645,7 +645,7 @@ function run(action: KeyAction): void {
       jumpPart('v', action.verse)?.catch(quietly);
       return;
     case 'camera':
-      App.cutCamera?.(action.index);
+      App.cutCamera(action.index);
       return;
   }
 }

@@ -45,7 +45,7 @@ function drawPlace(name: string): HTMLElement {
 
 function drawPane(pane: ExtrasPane): void {
   const box = paneBox(pane.id);
-  if (!box) return;
+  if (!box) throw new Error(`extras: #pane-${pane.id} is missing`);
   box.classList.add('extras-pane');
   box.replaceChildren(...pane.places.map(drawPlace));
 }
@@ -93,7 +93,7 @@ function chordButton(text: string, action: string, title: string): HTMLButtonEle
 
 function drawChordBar(): void {
   const bar = document.getElementById('chordBar');
-  if (!bar) return;
+  if (!bar) throw new Error('extras: #chordBar is missing');
   bar.replaceChildren(
     chordButton('Down', 'down', 'Chords down a semitone'),
     chordButton(keyLabel(0), 'key0', 'Chords in original key'),
@@ -103,6 +103,7 @@ function drawChordBar(): void {
 
 function syncChordBar(snapshot: OperatorSnapshot): void {
   const bar = document.getElementById('chordBar');
+  // boot has already failed loudly without the bar; a state push must not stop the live monitor
   if (!bar) return;
   bar.hidden = !liveHasChords(snapshot);
   const key = bar.querySelector('.chord-key0');

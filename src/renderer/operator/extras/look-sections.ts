@@ -92,7 +92,7 @@ async function editTemplate(patch: Partial<Theme>): Promise<void> {
     return; // the page's call has shown the refusal
   }
   App.previewTheme?.();
-  App.renderTpl?.();
+  App.renderTpl();
 }
 
 function templateRows(): HTMLElement[] {

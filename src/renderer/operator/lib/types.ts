@@ -135,9 +135,9 @@ export interface ConsoleApp {
 
   /** Later scripts: the workspace board, the camera cut. */
   desk?: WorkspaceDesk;
-  cutCamera?(index: number): void;
+  cutCamera(index: number): void;
   /** The extras layer: the choices of a lighting-scene picker, "No change" first, `value`'s scene selected. */
-  lightOptions?(value: string): LightOption[];
+  lightOptions(value: string): LightOption[];
   restoreAppearance?(): void;
   selectLibraryView?(section: string): void;
   [member: string]: unknown;
@@ -314,7 +314,7 @@ export interface ConsoleApp {
   setDesignTarget?(screenId: string): void;
   fillDesignEditor?(): void;
   /** Later scripts: the text-template editor, the stream design's screen pickers, the system's fonts. */
-  renderTpl?(): void;
+  renderTpl(): void;
   renderDesign?(): void;
   systemFonts?: string[];
 }
@@ -408,9 +408,9 @@ export interface OperatorSnapshot {
 
 export interface ConsoleApp {
   /** Later scripts: the stream buttons, the destination list and the OBS panel the studio's hooks redraw. */
-  renderStreamButtons?(): void;
-  renderDestinations?(): void;
-  renderObs?(status: Record<string, unknown>): void;
+  renderStreamButtons(): void;
+  renderDestinations(): void;
+  renderObs(status: Record<string, unknown>): void;
 }
 
 declare global {
@@ -422,9 +422,9 @@ declare global {
 
 export interface ConsoleApp {
   /** The one writer of the stream design: the patch laid over it, or with `replace` the patch alone. */
-  saveDesign?(patch: Record<string, unknown>, replace?: boolean): Promise<unknown>;
+  saveDesign(patch: Record<string, unknown>, replace?: boolean): Promise<unknown>;
   refreshScenes?(selectedId?: string): void;
-  renderLayout?(): void;
+  renderLayout(): void;
   getLayout?(): import('../panes/lib/stream-layout').StreamLayout;
 }
 
@@ -454,14 +454,14 @@ export interface StudioObject {
 
 // ---------------------------------------------------------------- console add-ons and the setup wizard
 
-/** Members the add-ons call only when the later production controls and video editor are on the page. */
+/** The production controls and the video editor, called by the add-ons and the Go live row. */
 export interface ConsoleApp {
   /** The footer alert's screen list. */
-  renderAlertScreens?(): void;
+  renderAlertScreens(): void;
   /** The slide-loop picker in line with a snapshot. */
-  syncSlideLoop?(snapshot: OperatorSnapshot): void;
+  syncSlideLoop(snapshot: OperatorSnapshot): void;
   /** The video editor dialog; `shorts` scrolls to its automatic shorts. */
-  openEditor?(shorts?: boolean): void;
+  openEditor(shorts?: boolean): void;
 }
 
 // ---------------------------------------------------------------- the command palette

@@ -204,14 +204,14 @@ async function chooseTheme(id: string): Promise<void> {
     // told by `call`; the fill below shows what is stored
   }
   App.renderSettings?.();
-  App.renderTpl?.();
+  App.renderTpl();
   App.renderOutputs?.();
 }
 
 function editDefault(): void {
   target = '';
   App.renderSettings?.();
-  App.renderTpl?.();
+  App.renderTpl();
 }
 
 function wire(): void {

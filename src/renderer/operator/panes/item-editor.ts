@@ -2,7 +2,7 @@
 // and by what the item is, per-slide text overrides, a style and background of its own, or how its
 // media plays. It edits a working copy; only a close with "Save" writes anything into the service.
 import type { MediaItem, Service, ServiceItem, SlideBackground } from '../../../shared/records';
-import type { LightOption, Slide } from '../lib/types';
+import type { Slide } from '../lib/types';
 import { required } from './lib/elements';
 import {
   type BackgroundChoice,
@@ -23,7 +23,6 @@ import {
   withRunSheet,
 } from './lib/item-form';
 
-const NO_CHANGE: LightOption = { value: '', label: 'No change' };
 const USE_OUTPUT_FONT = 'Use output font';
 const NO_MEDIA_YET = 'Import a background…';
 const CURRENT_BACKGROUND_LABEL = 'Current background';
@@ -64,10 +63,9 @@ function fillFonts(chosen: string): void {
   picker.value = chosen;
 }
 
-/** The extras layer's scenes, else "No change"; the item's own scene stays a choice so a save keeps it. */
+/** "No change" and the lighting scenes; the item's own scene stays a choice so a save keeps it. */
 function lightChoices(scene: string): HTMLOptionElement[] {
-  const listed = App.lightOptions?.(scene);
-  const choices = Array.isArray(listed) && listed.length > 0 ? listed : [NO_CHANGE];
+  const choices = App.lightOptions(scene);
   const options = choices.map((choice) => new Option(String(choice.label ?? ''), String(choice.value ?? '')));
   if (scene && !choices.some((choice) => choice.value === scene)) options.push(new Option(scene, scene));
   return options;

@@ -88,7 +88,7 @@ function actions(item: MediaItem): HTMLElement[] {
   if (item.kind === 'image' || item.kind === 'video') list.push(button('Slide background', 'media-bg'));
   if (item.kind === 'video') {
     list.push(button(item.motionLoop === true ? 'Use as video' : 'Mark as loop', 'media-loop'));
-    if (App.saveDesign) list.push(button('Stream background', 'media-stream'));
+    list.push(button('Stream background', 'media-stream'));
   }
   if (item.kind === 'countdown') list.push(button('Edit', 'media-edit'));
   list.push(button('Remove', 'media-remove'));
@@ -160,7 +160,6 @@ async function flipLoop(item: MediaItem): Promise<void> {
 }
 
 async function streamBackground(item: MediaItem): Promise<void> {
-  if (!App.saveDesign) return;
   await App.saveDesign({ bg: item.file, bgMode: 'media' });
   App.toast(STREAM_BACKGROUND);
 }

@@ -198,7 +198,7 @@ async function customDesign(id: string): Promise<void> {
     monitor.dispatchEvent(new Event('change'));
   }
   App.renderSettings?.();
-  App.renderTpl?.();
+  App.renderTpl();
   App.selectTab('right', 'settings');
   const fold = document.getElementById('foldDesign') as HTMLDetailsElement | null;
   if (fold) fold.open = true;

@@ -2,7 +2,6 @@
 // It works on a copy of the song as opened and saves through the store; the songs pane is redrawn
 // after each save or delete. A refused save keeps the dialog open, so no typed words are lost.
 import type { Song, SongSection } from '../../../shared/records';
-import type { LightOption } from '../lib/types';
 import {
   deleteQuestion,
   lyricsText,
@@ -14,8 +13,6 @@ import {
   translationsLine,
   withTranslation,
 } from './lib/song-form';
-
-const NO_CHANGE: LightOption = { value: '', label: 'No change' };
 
 /** The song as it was opened (empty for a new one) and its translations as this editing leaves them. */
 let opened: Partial<Song> = {};
@@ -31,12 +28,11 @@ function need<E extends HTMLElement = HTMLElement>(id: string): E {
 const field = (id: string) => need<HTMLInputElement | HTMLTextAreaElement>(id);
 
 /**
- * The lighting scenes of the extras layer, else "No change" alone. A scene the song names that is
- * not among them stays a choice, so saving the song without the lighting layer keeps its scene.
+ * "No change" and the lighting scenes. A scene the song names that is no longer among them stays
+ * a choice, so saving the song keeps its scene.
  */
 function lightChoices(scene: string): HTMLOptionElement[] {
-  const listed = App.lightOptions?.(scene);
-  const choices = Array.isArray(listed) && listed.length > 0 ? listed : [NO_CHANGE];
+  const choices = App.lightOptions(scene);
   const options = choices.map((choice) => new Option(String(choice.label ?? ''), String(choice.value ?? '')));
   if (scene && !choices.some((choice) => choice.value === scene)) {
     const named = App.data?.settings.lights?.scenes?.find((s) => s?.id === scene)?.name;

@@ -70,7 +70,7 @@ function saveDS(patch: Design, replace = false): Promise<void> {
   clearTimeout(saveTimer);
   saveTimer = setTimeout(() => void store(design), SAVE_AFTER_MS);
   safely('design', renderDesign);
-  safely('layout', () => App.renderLayout?.());
+  safely('layout', () => App.renderLayout());
   return Promise.resolve();
 }
 
@@ -441,7 +441,7 @@ function redrawOnChange(snapshot: OperatorSnapshot): void {
   if (shown === drawn) return;
   drawn = shown;
   safely('design', renderDesign);
-  safely('layout', () => App.renderLayout?.());
+  safely('layout', () => App.renderLayout());
 }
 
 if ($id('pane-design')) {

@@ -39,7 +39,7 @@ async function addFromGallery(index: number): Promise<void> {
     // told by `call`
     return;
   }
-  App.renderTpl?.();
+  App.renderTpl();
   try {
     await App.chooseTheme?.(theme.id);
   } catch (error) {

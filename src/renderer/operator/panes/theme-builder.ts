@@ -48,7 +48,7 @@ let refill: ReturnType<typeof setInterval> | undefined;
 const saver = waitingSave(SAVE_WAIT_MS, async (themeId) => {
   if (!(await saveThemeById(themeId))) return;
   App.previewTheme?.();
-  App.renderTpl?.();
+  App.renderTpl();
   App.renderThemeLibrary?.();
 });
 
@@ -108,8 +108,6 @@ function fillBuilder(): void {
   mediaOptions(select('tbArtwork'), ['image', 'video'], shown.artwork);
   mediaOptions(select('tbLogo'), ['image'], shown.logo);
   input('tbDim').value = String(shown.dim);
-  const stream = App.saveDesign;
-  required('tbStreamRow').hidden = typeof stream !== 'function';
   const design = App.data?.settings.streamDesign as { matchTheme?: boolean } | undefined;
   input('tbMatchStream').checked = design?.matchTheme === true;
   readouts(shown);
@@ -172,7 +170,7 @@ function wire(): void {
   }
   input('tbName').addEventListener('change', commitName);
   input('tbMatchStream').addEventListener('change', () => {
-    App.saveDesign?.({ matchTheme: input('tbMatchStream').checked })?.catch((error) => console.error('stream design', error));
+    App.saveDesign({ matchTheme: input('tbMatchStream').checked }).catch((error) => console.error('stream design', error));
   });
   fold.addEventListener('toggle', () => opened(fold));
   if (fold.open) opened(fold);

@@ -2,6 +2,7 @@
 // a range of up to ten minutes and the portrait choice, exported by the main process. Every outcome
 // shows in the dialog's status line.
 import type { MarkerPoint } from '../../../shared/records';
+import { besideFileDialog as besideFile } from '../shell/lib/beside-file-dialog';
 import { CLIP_TEXT, exportedLine, momentFields, momentLabel, recordingLine } from './lib/clip-text';
 
 const byId = <E extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as E | null;
@@ -32,26 +33,8 @@ function ask<T>(channel: string, ...args: unknown[]): Promise<T> {
   return globalThis.vx.call(channel, ...args) as Promise<T>;
 }
 
-/**
- * A file dialog drawn by the page's dialog host sits outside this dialog, where a modal dialog would
- * leave it inert: while one may be up, this dialog stays on screen without holding the page.
- */
-async function besideFileDialog<T>(action: () => Promise<T>): Promise<T> {
-  const dialog = byId<HTMLDialogElement>('clipDialog');
-  const modal = dialog?.matches(':modal') === true;
-  if (dialog && modal) {
-    dialog.close();
-    dialog.show();
-  }
-  try {
-    return await action();
-  } finally {
-    if (dialog && modal && dialog.open) {
-      dialog.close();
-      dialog.showModal();
-    }
-  }
-}
+/** Off the top layer while a file dialog may be up, so the dialog host's browser takes input. */
+const besideFileDialog = <T>(action: () => Promise<T>) => besideFile(byId<HTMLDialogElement>('clipDialog'), action);
 
 async function chooseVideo(): Promise<void> {
   try {

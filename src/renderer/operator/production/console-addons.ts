@@ -1,10 +1,7 @@
 // The production add-ons of the console: the church logo settings, dragging items into the service,
 // quick add and "One click goes live", the system fonts in the font pickers, the quoted-verse
-// switches, the "🎬 Editor" and "✨ Setup" buttons, and the setup wizard on a first start. The
-// controls of the studio and streaming parts go through the same hooks when those parts are here.
+// switches, the "🎬 Editor" and "✨ Setup" buttons, and the setup wizard on a first start.
 
-import { notAvailableText } from '../shell/lib/sections';
-import { EDITOR_NAME } from './lib/addon-text';
 import { renderChurchLogo, wireChurchLogo } from './lib/church-logo';
 import { wireItemDrops } from './lib/item-drops';
 import { wireQuickAdd } from './lib/quick-add';
@@ -37,11 +34,8 @@ function headerButton(id: string, text: string, title: string, onClick: () => vo
   return made;
 }
 
-function openEditor(): void {
-  // the video editor's own script may come later or not be in this build at all
-  if (typeof App.openEditor === 'function') App.openEditor();
-  else App.toast(notAvailableText(EDITOR_NAME));
-}
+// The video editor's script loads after this one; by the first click it is there.
+const openEditor = () => App.openEditor();
 
 let editorAndSetup: HTMLButtonElement[] = [];
 
@@ -63,12 +57,12 @@ function placeEditorAndSetup(): void {
   else document.getElementById('header')?.append(...editorAndSetup);
 }
 
-/** The redraws of parts that may not be on the page; each one isolated. */
+/** The redraws at boot, each isolated so one broken card leaves the others drawn. */
 function redrawParts(): void {
   const redraws: [string, () => unknown][] = [
-    ['footer alert', () => App.renderAlertScreens?.()],
-    ['custom layout', () => App.renderLayout?.()],
-    ['text template', () => App.renderTpl?.()],
+    ['footer alert', () => App.renderAlertScreens()],
+    ['custom layout', () => App.renderLayout()],
+    ['text template', () => App.renderTpl()],
     ['church logo', renderChurchLogo],
   ];
   for (const [name, redraw] of redraws) {
@@ -103,7 +97,8 @@ function chainHooks(): void {
   const earlierState = App.onState;
   App.onState = (snapshot) => {
     earlierState?.(snapshot);
-    App.syncSlideLoop?.(snapshot);
+    // state pushes are drawn only after boot, when every script of the page has loaded
+    App.syncSlideLoop(snapshot);
   };
 }
 

@@ -507,7 +507,7 @@ function wire(): void {
       });
   });
   byId('chooseRecDir')?.addEventListener('click', guarded(chooseFolder));
-  byId('autoShorts')?.addEventListener('click', () => App.openEditor?.(true));
+  byId('autoShorts')?.addEventListener('click', () => App.openEditor(true));
   byId<HTMLSelectElement>('streamQuality')?.addEventListener('change', (event) => {
     const preset = (event.target as HTMLSelectElement).value as Destination['platform'] & string;
     App.setSetting({ streamPreset: preset as never }).catch((error) => App.toast(message(error), true));

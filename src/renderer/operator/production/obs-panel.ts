@@ -135,20 +135,8 @@ function wire(): void {
   byId('shareRecording')?.addEventListener('click', () => void act(() => App.call('shareRecording')));
   globalThis.vx.on('obs', (payload) => draw({ ...drawn, ...(payload as ObsPanelStatus) }));
   draw(drawn);
-  const earlierBoot = App.onBoot;
-  App.onBoot = async () => {
-    try {
-      await earlierBoot?.();
-    } catch (error) {
-      console.error('boot chain', error);
-    }
-    const obs = App.data?.settings.obs;
-    const url = byId<HTMLInputElement>('obsUrl');
-    const password = byId<HTMLInputElement>('obsPassword');
-    if (url) url.value = obs?.url ?? '';
-    if (password) password.value = obs?.password ?? '';
-    draw({ connected: false });
-  };
+  // the studio's boot fills the address fields and draws the panel disconnected
+  App.renderObs = (status) => draw(status as ObsPanelStatus);
 }
 
 wire();

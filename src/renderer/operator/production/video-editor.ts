@@ -1,6 +1,7 @@
 // The video editor dialog: a player with a timeline of parts, the recorded moments, the marks and
 // the export choices on the right, and the automatic shorts card. The editing state lives as long
 // as the page: closing the dialog keeps the video and its parts.
+import { besideFileDialog as besideFile } from '../shell/lib/beside-file-dialog';
 import {
   addPart,
   baseName,
@@ -44,27 +45,8 @@ const status = (text: string) => {
 const value = (id: string) => need<HTMLInputElement | HTMLSelectElement>(id).value;
 const ticked = (id: string) => need<HTMLInputElement>(id).checked;
 
-/**
- * The program's file dialogs are drawn on the page, outside the top layer, where a modal dialog
- * would leave them inert behind its backdrop: while one is asked for, the editor stays open but
- * not modal, and goes back to modal after the answer.
- */
-async function besideFileDialog<T>(ask: () => Promise<T>): Promise<T> {
-  const dialog = need<HTMLDialogElement>('videoEditor');
-  const wasModal = dialog.open && dialog.matches(':modal');
-  if (wasModal) {
-    dialog.close();
-    dialog.show();
-  }
-  try {
-    return await ask();
-  } finally {
-    if (wasModal && dialog.open) {
-      dialog.close();
-      dialog.showModal();
-    }
-  }
-}
+/** Off the top layer while a file dialog may be up, so the dialog host's browser takes input. */
+const besideFileDialog = <T>(ask: () => Promise<T>) => besideFile(need<HTMLDialogElement>('videoEditor'), ask);
 
 function smallButton(text: string, title: string, action: () => void): HTMLButtonElement {
   const made = document.createElement('button');

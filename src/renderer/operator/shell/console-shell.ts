@@ -1,7 +1,7 @@
 // The console shell: the page object `App`, requests to the main process, the toast and the confirm
 // dialog, navigation between library sections and production tools, start-up, and the pushed events.
 // Later scripts of the page extend `App` and wrap its two hooks; the panels draw themselves and are
-// called here by name, so a panel that is not on the page yet simply draws nothing.
+// called here by name.
 import { defaultServiceName, failedPanelsText, recoveryLabel, recoveryQuestion } from '../lib/desk-text';
 import { anyDialogOpen } from '../lib/open-dialogs';
 import type {
@@ -16,7 +16,7 @@ import type {
   Settings,
   StartBundle,
 } from '../lib/types';
-import { AI_MARK_MS, CHIPS_MS, ERROR_TOAST_MS, notAvailableText, STREAM_TOOLS, TOAST_MS, toolOptionText } from './lib/sections';
+import { AI_MARK_MS, CHIPS_MS, ERROR_TOAST_MS, STREAM_TOOLS, TOAST_MS, toolOptionText } from './lib/sections';
 
 const NOT_IN_OPERATOR_WINDOW = 'This page works only in the Vesperlux operator window.';
 const CONNECTED = 'Connected to Vesperlux.';
@@ -204,13 +204,6 @@ function wireNavigation(): void {
     }
   });
   for (const button of $$('[data-open-tool]')) button.addEventListener('click', () => openTool(button.dataset.openTool ?? ''));
-
-  // Controls whose owner is not on the page yet say so, until the owner takes the control over
-  // and removes the mark.
-  document.addEventListener('click', (event) => {
-    const control = (event.target as Element).closest<HTMLElement>('[data-pending]');
-    if (control?.dataset.pending) toast(notAvailableText(control.dataset.pending));
-  });
 }
 
 // ---------------------------------------------------------------- AI operator segment

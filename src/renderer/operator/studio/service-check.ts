@@ -324,11 +324,7 @@ function headerButton(snapshotRehearsal: boolean): void {
 }
 
 function bind(): void {
-  const button = byId('serviceCheckButton');
-  if (button) {
-    delete button.dataset.pending;
-    button.addEventListener('click', open);
-  }
+  byId('serviceCheckButton')?.addEventListener('click', open);
   dialog()?.addEventListener('close', closed);
   byId('scClose')?.addEventListener('click', () => dialog()?.close());
   byId('scFindCams')?.addEventListener('click', () => {

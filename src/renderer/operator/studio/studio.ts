@@ -5,7 +5,7 @@ import type { OperatorSnapshot } from '../lib/types';
 import { createScan } from './lib/camera-scan';
 import { captureAudio, requireMicrophone } from './lib/device-access';
 import { createExtraSources } from './lib/extra-sources';
-import { byId, createStudio, cutState, errorText, hasLiveVideo, isExtra, quietly, scanState } from './lib/studio-state';
+import { byId, createStudio, cutState, errorText, hasLiveVideo, isExtra, needed, quietly, scanState } from './lib/studio-state';
 import { createGrid } from './lib/switcher-grid';
 
 const RETRY_MS = 6000;
@@ -131,23 +131,21 @@ App.onState = (snapshot: OperatorSnapshot) => {
   const onScreen = byId<HTMLInputElement>('camOnScreen');
   if (onScreen) onScreen.checked = snapshot.showCameraOnScreen === true;
   adoptProgram(snapshot);
-  App.renderStreamButtons?.();
+  App.renderStreamButtons();
 };
 
 // 7. the base of the boot hook: each step isolated, so one that fails leaves the others to run
 
 function fillListeningInputs(): void {
   const settings = App.data?.settings;
-  const type = byId<HTMLSelectElement>('aiInputType');
-  if (type) type.value = settings?.aiInputType === 'mixer' ? 'mixer' : 'mic';
-  const channel = byId<HTMLSelectElement>('aiChannel');
-  if (channel) channel.value = settings?.aiChannel === 'left' || settings?.aiChannel === 'right' ? settings.aiChannel : 'mix';
+  needed<HTMLSelectElement>('aiInputType').value = settings?.aiInputType === 'mixer' ? 'mixer' : 'mic';
+  needed<HTMLSelectElement>('aiChannel').value =
+    settings?.aiChannel === 'left' || settings?.aiChannel === 'right' ? settings.aiChannel : 'mix';
   setTimeout(() => studio.refreshMics?.().catch(quietly), MICS_AFTER_BOOT_MS);
 }
 
 function fillQuality(): void {
-  const select = byId<HTMLSelectElement>('streamQuality');
-  if (!select) return;
+  const select = needed<HTMLSelectElement>('streamQuality');
   const presets = App.boot?.presets ?? [];
   select.replaceChildren(...presets.map((name) => new Option(name, name)));
   select.value = App.data?.settings.streamPreset || '720p30';
@@ -155,10 +153,8 @@ function fillQuality(): void {
 
 function fillObsFields(): void {
   const obs = App.data?.settings.obs;
-  const url = byId<HTMLInputElement>('obsUrl');
-  const password = byId<HTMLInputElement>('obsPass');
-  if (url) url.value = obs?.url ?? '';
-  if (password) password.value = obs?.password ?? '';
+  needed<HTMLInputElement>('obsUrl').value = obs?.url ?? '';
+  needed<HTMLInputElement>('obsPassword').value = obs?.password ?? '';
 }
 
 function fillMixer(): void {
@@ -166,29 +162,25 @@ function fillMixer(): void {
     | { delay?: number; channels?: Record<string, { level?: number; mute?: boolean }> }
     | undefined;
   if (!mixer) return;
-  const delay = byId<HTMLInputElement>('mixDelay');
-  if (delay) delay.value = String(mixer.delay ?? 0);
+  needed<HTMLInputElement>('mixDelay').value = String(mixer.delay ?? 0);
   for (const id of ['mic', 'music', 'video']) {
-    const level = byId<HTMLInputElement>(`mix-${id}-level`);
-    const mute = byId<HTMLInputElement>(`mix-${id}-mute`);
-    if (level) level.value = String(mixer.channels?.[id]?.level ?? 100);
-    if (mute) mute.checked = mixer.channels?.[id]?.mute === true;
+    needed<HTMLInputElement>(`mix-${id}-level`).value = String(mixer.channels?.[id]?.level ?? 100);
+    needed<HTMLInputElement>(`mix-${id}-mute`).checked = mixer.channels?.[id]?.mute === true;
   }
 }
 
 function fillRecording(): void {
-  const folder = byId('recDir');
-  if (folder) folder.textContent = App.boot?.recordDir ?? '';
-  const auto = byId<HTMLInputElement>('autoRecord');
-  if (auto) auto.checked = App.data?.settings.autoRecordStream === true;
+  needed('recDir').textContent = App.boot?.recordDir ?? '';
+  needed<HTMLInputElement>('autoRecord').checked = App.data?.settings.autoRecordStream === true;
 }
 
 const BOOT_STEPS: (() => void)[] = [
   fillListeningInputs,
   fillQuality,
   fillObsFields,
-  () => App.renderDestinations?.(),
-  () => App.renderObs?.({ connected: false }),
+  // the streaming and OBS scripts load after this one, before boot
+  () => App.renderDestinations(),
+  () => App.renderObs({ connected: false }),
   () => void scan.scan(false).catch(quietly),
   fillMixer,
   fillRecording,

@@ -78,7 +78,6 @@ function wire(): void {
   const box = dialog();
   const button = byId('tourButton');
   if (!box || !button) return;
-  delete button.dataset.pending;
   button.title = TOUR_TIP;
   button.addEventListener('click', openTour);
   box.addEventListener('close', onClosed);

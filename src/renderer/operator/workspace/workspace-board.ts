@@ -95,11 +95,12 @@ function make<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, 
   return element;
 }
 
+/** Every card has its panel on the page; a missing one is a broken page, not an empty card. */
 function findPanel(id: string): HTMLElement {
-  const found = document.querySelector<HTMLElement>(PANEL_SELECTORS[id] ?? `#pane-${id}`);
-  if (found) return found;
-  const placeholder = make('p', 'pending', `${defaultCard(id)?.title ?? id} is not available yet.`);
-  return placeholder;
+  const selector = PANEL_SELECTORS[id] ?? `#pane-${id}`;
+  const found = document.querySelector<HTMLElement>(selector);
+  if (!found) throw new Error(`workspace: the panel of the ${id} card (${selector}) is missing`);
+  return found;
 }
 
 function buildCard(id: string, panel: HTMLElement): HTMLElement {
@@ -592,20 +593,15 @@ function toggleSimple(): void {
 
 // ---------------------------------------------------------------- wiring
 
-/** The header's workspace, layout and simple buttons were placeholders until the board arrived. */
+/** The header's workspace, layout and simple buttons. */
 function wire(): void {
   for (const button of document.querySelectorAll<HTMLElement>('#workspaceSwitch [data-workspace]')) {
-    delete button.dataset.pending;
     button.addEventListener('click', () => show(button.dataset.workspace ?? 'present'));
   }
   const layout = document.getElementById('layoutButton');
   const simple = document.getElementById('simpleButton');
-  if (layout) {
-    delete layout.dataset.pending;
-    layout.addEventListener('click', () => setEditing(!state.editing));
-  }
+  layout?.addEventListener('click', () => setEditing(!state.editing));
   if (simple) {
-    delete simple.dataset.pending;
     simple.title = SIMPLE_TIP;
     simple.addEventListener('click', toggleSimple);
   }

@@ -9,7 +9,6 @@ export const LIVE_ON_CLICK_OFF = 'Click previews, double-click goes live';
 
 export const NOTHING_FOUND = 'Nothing found.';
 export const SCREENS_SET_UP = 'Screens set up — press Open full screen on each one';
-export const EDITOR_NAME = 'The video editor';
 
 export const installedGroupLabel = (count: number) => `Installed on this computer (${count})`;
 export const bibleButtonText = (reference: string) => `📖 Add ${reference}`;

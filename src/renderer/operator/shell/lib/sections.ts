@@ -30,7 +30,3 @@ export const STREAM_TOOLS = new Set(['design', 'stream', 'cams']);
 export function toolOptionText(buttonText: string): string {
   return buttonText.trim().replace(/^⏱\s*/u, '');
 }
-
-export function notAvailableText(name: string): string {
-  return `${name} is not available yet.`;
-}

@@ -64,6 +64,12 @@ export const cutState = { leaving: '' };
 
 export const isExtra = (id: string) => id.startsWith('x:');
 export const byId = <E extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as E | null;
+/** An element the studio's boot fills; without it the step fails and says which is missing. */
+export function needed<E extends HTMLElement = HTMLElement>(id: string): E {
+  const found = byId<E>(id);
+  if (!found) throw new Error(`#${id} is missing`);
+  return found;
+}
 export const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 export const quietly = () => {};
 
