@@ -2,6 +2,7 @@
 // whole from its named places, the console's hooks keep them current, the live monitor's chord bar
 // is drawn here, and a phone's upload is announced. Sections register by place name in
 // `App.extrasSections`; a place with no section stays empty and hidden.
+import { afterBoot } from '../lib/boot-chain';
 import type { ExtrasSection, MediaItem, OperatorSnapshot } from '../lib/types';
 import { element } from '../panes/lib/elements';
 import { captionSection, translationSection } from './lib/caption-sections';
@@ -158,15 +159,9 @@ function onCard(id: string): void {
 }
 
 function chainHooks(): void {
-  const earlierBoot = App.onBoot;
-  App.onBoot = async () => {
-    try {
-      await earlierBoot?.();
-    } catch (error) {
-      console.error('boot chain', error);
-    }
+  afterBoot(async () => {
     await onBoot();
-  };
+  });
   const earlierState = App.onState;
   App.onState = (snapshot) => {
     earlierState?.(snapshot);

@@ -1,6 +1,7 @@
 // The custom stream scene's tools: the "Custom layout" card with its sliders and scenes buttons,
 // the boxes over the design preview that move and resize the layout (`LayoutEditor`), and the
 // "Layout elements" card that adds and edits free text boxes and pictures.
+import { afterBoot } from '../lib/boot-chain';
 import type { MediaItem } from '../lib/types';
 import { button, element, required } from './lib/elements';
 import {
@@ -486,10 +487,8 @@ if (document.getElementById('layCard')) {
     keys: layoutKeys,
     box: layoutBox,
   };
-  const priorBoot = App.onBoot;
-  App.onBoot = async () => {
-    await priorBoot?.();
+  afterBoot(async () => {
     renderLayout();
     drawElements();
-  };
+  });
 }

@@ -2,6 +2,7 @@
 // every phrase run through the main process's sandbox assistant, graded by the operator and saved as
 // a test to run again later. Nothing here touches the live state. Phrases and results come from the
 // recording and the Bible, so every row is built from text.
+import { afterBoot } from '../lib/boot-chain';
 import { element } from './lib/elements';
 import {
   type Grade,
@@ -273,9 +274,7 @@ function wireRehearsal(): void {
   });
 }
 
-const priorBoot = App.onBoot;
-App.onBoot = async () => {
-  await priorBoot?.();
+afterBoot(async () => {
   await listTests().catch(() => {});
-};
+});
 document.addEventListener('DOMContentLoaded', wireRehearsal);

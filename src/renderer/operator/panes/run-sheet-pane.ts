@@ -1,6 +1,7 @@
 // The run sheet panel (tool `run`): what runs now, its time left and progress, what comes next, the
 // open service's timeline with planned clock times, and the automatic schedule. Every control sends
 // the router's `run` command or saves a setting; every redraw starts from the last snapshot.
+import { afterBoot } from '../lib/boot-chain';
 import type { Settings } from '../lib/types';
 import { button, element } from './lib/elements';
 import {
@@ -151,9 +152,7 @@ App.onState = (snapshot) => {
   priorState?.(snapshot);
   renderRun();
 };
-const priorBoot = App.onBoot;
-App.onBoot = async () => {
-  await priorBoot?.();
+afterBoot(async () => {
   renderRun();
-};
+});
 document.addEventListener('DOMContentLoaded', wireRunSheet);

@@ -1,5 +1,6 @@
 // The Stream design panel: the one writer of `streamDesign` in the page (`App.saveDesign`), the
 // panel's controls, the standby image, the stream-only buttons and the saved designs ("My designs").
+import { afterBoot } from '../lib/boot-chain';
 import type { MediaItem, OperatorSnapshot, Slide } from '../lib/types';
 import { required } from './lib/elements';
 import {
@@ -458,15 +459,9 @@ if ($id('pane-design')) {
     priorState?.(snapshot);
     redrawOnChange(snapshot);
   };
-  const priorBoot = App.onBoot;
-  App.onBoot = async () => {
-    try {
-      await priorBoot?.();
-    } catch (error) {
-      console.error('stream design: earlier boot hook', error);
-    }
+  afterBoot(async () => {
     listScenes();
     fitMonitor();
     renderDesign();
-  };
+  });
 }

@@ -2,6 +2,7 @@
 // template's name, and "＋ New", "⧉ Duplicate" and "🗑 Delete". It always edits the template being
 // designed; each control writes only its own field, so a value another editor stored beyond this
 // card's range (an outline of 8 from the theme builder) stays until this card's own control moves.
+import { afterBoot } from '../lib/boot-chain';
 import type { Theme } from '../lib/types';
 import { required } from './lib/elements';
 import {
@@ -166,9 +167,7 @@ function wire(): void {
 }
 
 App.renderTpl = renderTpl;
-const priorBoot = App.onBoot;
-App.onBoot = async () => {
-  await priorBoot?.();
+afterBoot(async () => {
   renderTpl();
-};
+});
 document.addEventListener('DOMContentLoaded', wire);

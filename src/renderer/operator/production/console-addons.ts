@@ -1,7 +1,7 @@
 // The production add-ons of the console: the church logo settings, dragging items into the service,
 // quick add and "One click goes live", the system fonts in the font pickers, the quoted-verse
 // switches, the "🎬 Editor" and "✨ Setup" buttons, and the setup wizard on a first start.
-
+import { afterBoot } from '../lib/boot-chain';
 import { renderChurchLogo, wireChurchLogo } from './lib/church-logo';
 import { wireItemDrops } from './lib/item-drops';
 import { wireQuickAdd } from './lib/quick-add';
@@ -85,15 +85,9 @@ function onBoot(): void {
 }
 
 function chainHooks(): void {
-  const earlierBoot = App.onBoot;
-  App.onBoot = async () => {
-    try {
-      await earlierBoot?.();
-    } catch (error) {
-      console.error('boot chain', error);
-    }
+  afterBoot(async () => {
     onBoot();
-  };
+  });
   const earlierState = App.onState;
   App.onState = (snapshot) => {
     earlierState?.(snapshot);

@@ -2,6 +2,7 @@
 // jobs, the stream, record and audio-only buttons, the automatic recording beside a stream, phone
 // requests, job progress, and the list of stream destinations.
 import type { Destination } from '../../../shared/records';
+import { afterBoot } from '../lib/boot-chain';
 import type { OperatorSnapshot } from '../lib/types';
 import {
   AUDIO_STARTED,
@@ -535,13 +536,7 @@ function wire(): void {
 
 App.renderStreamButtons = renderStreamUI;
 App.renderDestinations = () => void safeRender();
-const earlierBoot = App.onBoot;
-App.onBoot = async () => {
-  try {
-    await earlierBoot?.();
-  } catch (error) {
-    console.error('boot chain', error);
-  }
+afterBoot(async () => {
   recordDir = App.boot?.recordDir ?? '';
-};
+});
 wire();
