@@ -350,7 +350,9 @@ describe('stream design panel', () => {
     assert.ok(start);
     await page.mouse.move(start.x + start.width / 2, start.y + start.height / 2);
     await page.mouse.down();
-    await page.mouse.move(start.x - 2000, start.y - 2000, { steps: 5 });
+    // The window's top-left corner already lies past the picture's edges, so the pointer never has to
+    // leave the window.
+    await page.mouse.move(1, 1, { steps: 5 });
     await page.mouse.up();
     let layout = await page.evaluate(() => App.getLayout?.());
     assert.deepEqual(layout?.cam, { show: true, x: 0, y: 0, w: 30, h: 62, border: 8 });
@@ -361,7 +363,7 @@ describe('stream design panel', () => {
     assert.ok(corner);
     await page.mouse.move(corner.x + 4, corner.y + 4);
     await page.mouse.down();
-    await page.mouse.move(corner.x - 3000, corner.y - 3000, { steps: 5 });
+    await page.mouse.move(1, 1, { steps: 5 });
     await page.mouse.up();
     layout = await page.evaluate(() => App.getLayout?.());
     assert.deepEqual([layout?.cam.w, layout?.cam.h], [5, 5]);
