@@ -1,13 +1,13 @@
 // The broadcast mixer headless, with a sine WAV as Chromium's fake microphone (given through a browser
 // wrapper named by VX_BROWSER, as the studio tests do).
 import assert from 'node:assert/strict';
-import { execFileSync } from 'node:child_process';
 import { chmodSync, mkdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { type ConsoleHarness, startConsole } from '../support/console';
+import { ffmpegGenerate } from '../support/ffmpeg-generate';
 import { requiredProgram } from '../support/system-program';
 
 const SOON = { timeout: 15000 };
@@ -170,10 +170,7 @@ describe('Broadcast audio mixer with a sine microphone', () => {
 
   test('a stream-only video slide sounds in the mix and blackout silences it', async () => {
     const file = 'tone.webm';
-    execFileSync(requiredProgram('ffmpeg'), [
-      '-hide_banner',
-      '-loglevel',
-      'error',
+    ffmpegGenerate([
       '-f',
       'lavfi',
       '-i',

@@ -1,13 +1,12 @@
 import assert from 'node:assert/strict';
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 import type { Browser, BrowserContext } from 'playwright-core';
 import { launchHeadless } from '../support/chromium';
+import { ffmpegGenerate } from '../support/ffmpeg-generate';
 import { type OutputServer, startOutputServer } from '../support/output-server';
-import { requiredProgram } from '../support/system-program';
 
 // A stand-in for the operator window: publishes the fake camera as source "cam-1", as the switcher would.
 const PUBLISHER = `<!doctype html><script src="/output/camera-feed.js"></script><script>
@@ -31,18 +30,7 @@ let state: Record<string, unknown> = {};
 
 before(async () => {
   media = mkdtempSync(join(tmpdir(), 'vx-camera-'));
-  execFileSync(requiredProgram('ffmpeg'), [
-    '-hide_banner',
-    '-loglevel',
-    'error',
-    '-f',
-    'lavfi',
-    '-i',
-    'color=c=0x203050:s=320x180',
-    '-frames:v',
-    '1',
-    join(media, 'standby.png'),
-  ]);
+  ffmpegGenerate(['-f', 'lavfi', '-i', 'color=c=0x203050:s=320x180', '-frames:v', '1', join(media, 'standby.png')]);
   browser = await launchHeadless([
     '--use-fake-ui-for-media-stream',
     '--use-fake-device-for-media-stream',

@@ -1,5 +1,4 @@
 import assert from 'node:assert/strict';
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -7,8 +6,8 @@ import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import '../../src/renderer/output/lib/page-globals';
 import { launchHeadless } from '../support/chromium';
+import { ffmpegGenerate } from '../support/ffmpeg-generate';
 import { type OutputServer, startOutputServer } from '../support/output-server';
-import { requiredProgram } from '../support/system-program';
 
 // The renderer and the screen effects driven directly on a page element, as the console will.
 
@@ -20,20 +19,7 @@ const ATTACK = '<script>try { parent.document.body.dataset.owned = "yes" } catch
 
 before(async () => {
   media = mkdtempSync(join(tmpdir(), 'vx-output-'));
-  execFileSync(requiredProgram('ffmpeg'), [
-    '-hide_banner',
-    '-loglevel',
-    'error',
-    '-f',
-    'lavfi',
-    '-i',
-    'testsrc=size=320x180:rate=15',
-    '-t',
-    '6',
-    '-c:v',
-    'libvpx',
-    join(media, 'clip.webm'),
-  ]);
+  ffmpegGenerate(['-f', 'lavfi', '-i', 'testsrc=size=320x180:rate=15', '-t', '6', '-c:v', 'libvpx', join(media, 'clip.webm')]);
   browser = await launchHeadless(['--autoplay-policy=no-user-gesture-required']);
   server = await startOutputServer({ mediaDir: media, pages: { '/attack': ATTACK } });
 });

@@ -3,12 +3,12 @@
 // church-network listener. Direct video, the relay, the switch between them, the ends, uploads, and
 // the screen and file sources of the Input sources section.
 import assert from 'node:assert/strict';
-import { execFileSync } from 'node:child_process';
 import { chmodSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
+import { ffmpegGenerate } from '../support/ffmpeg-generate';
 import { requiredProgram } from '../support/system-program';
 import { connectedPhone, type PhoneDevice, phoneDevice, type RemoteHarness, screenshotPath, startRemote } from './remote-app-support';
 
@@ -293,11 +293,7 @@ describe('Phone camera', () => {
 
   test('a screen and a video file are added as sources and removed again', async () => {
     const page = h.console.page;
-    execFileSync(requiredProgram('ffmpeg'), [
-      '-hide_banner',
-      '-loglevel',
-      'error',
-      '-y',
+    ffmpegGenerate([
       '-f',
       'lavfi',
       '-i',

@@ -1,13 +1,13 @@
 // The studio with Chromium's fake cameras: the program is started through a browser wrapper named by
 // VX_BROWSER that adds the fake-device flags; the program passes none of its own.
 import assert from 'node:assert/strict';
-import { execFileSync } from 'node:child_process';
 import { chmodSync, mkdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { type ConsoleHarness, startConsole } from '../support/console';
+import { ffmpegGenerate } from '../support/ffmpeg-generate';
 import { requiredProgram } from '../support/system-program';
 
 const SOON = { timeout: 15000 };
@@ -261,21 +261,7 @@ describe('Studio with a camera that paints solid green', () => {
     const folder = join(tmpdir(), `vx-studio-green-${process.pid}`);
     mkdirSync(folder, { recursive: true });
     const green = join(folder, 'green.y4m');
-    execFileSync(requiredProgram('ffmpeg'), [
-      '-hide_banner',
-      '-loglevel',
-      'error',
-      '-y',
-      '-f',
-      'lavfi',
-      '-i',
-      'color=c=0x00ff00:s=640x480:r=30',
-      '-frames:v',
-      '30',
-      '-pix_fmt',
-      'yuv420p',
-      green,
-    ]);
+    ffmpegGenerate(['-f', 'lavfi', '-i', 'color=c=0x00ff00:s=640x480:r=30', '-frames:v', '30', '-pix_fmt', 'yuv420p', green]);
     h = await withFakeCameras(1, `--use-file-for-fake-video-capture=${green}`);
     await openCameras(h.page);
   });

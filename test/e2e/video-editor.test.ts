@@ -2,7 +2,7 @@
 // FFmpeg as the last recording, cut into parts, exported and made into a short through the page's
 // own file browser; the slide-loop picker against the router; the footer alert on real output pages.
 import assert from 'node:assert/strict';
-import { execFileSync, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -10,6 +10,7 @@ import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import type { RecordingMarkers, ScreenConfig } from '../../src/shared/records';
 import { type ConsoleHarness, startConsole, toastOf } from '../support/console';
+import { ffmpegGenerate } from '../support/ffmpeg-generate';
 import { requiredProgram } from '../support/system-program';
 
 const SOON = { timeout: 15_000 };
@@ -31,11 +32,7 @@ const screen = (id: string, name: string, role: ScreenConfig['role'] = 'congrega
 
 /** A 60 s test picture with a tone, in the Matroska family the recorder writes. */
 function makeRecording(path: string): void {
-  execFileSync(requiredProgram('ffmpeg'), [
-    '-hide_banner',
-    '-loglevel',
-    'error',
-    '-y',
+  ffmpegGenerate([
     '-f',
     'lavfi',
     '-i',
@@ -405,19 +402,7 @@ describe('the video editor on a 60 s recording', () => {
     const { page } = h;
     const dialog = editor(page);
     const logo = join(work, '<b>Church logo.png');
-    execFileSync(requiredProgram('ffmpeg'), [
-      '-hide_banner',
-      '-loglevel',
-      'error',
-      '-y',
-      '-f',
-      'lavfi',
-      '-i',
-      'color=c=orange:size=200x100',
-      '-frames:v',
-      '1',
-      logo,
-    ]);
+    ffmpegGenerate(['-f', 'lavfi', '-i', 'color=c=orange:size=200x100', '-frames:v', '1', logo]);
     await dialog.getByRole('button', { name: 'Logo…' }).click();
     await goTo(page, work);
     await fileBrowser(page).getByRole('listbox').getByRole('option', { name: '<b>Church logo.png', exact: true }).click();

@@ -1,32 +1,18 @@
 // The camera relay over the real listeners, as phones on the church network (clients bound to
 // 127.0.0.2): admission, the per-picture gate with real JPEG pictures, the watchdog and the ends.
 import assert from 'node:assert/strict';
-import { execFileSync } from 'node:child_process';
 import { type TestContext, test } from 'node:test';
 import type { PhoneFrameEvent } from '../../../src/main/phone/camera-relay';
 import { tokenHash } from '../../../src/main/phone/device-records';
 import type { StoredDevice } from '../../../src/main/server/app-server';
-import { requiredProgram } from '../../support/system-program';
+import { ffmpegGenerate } from '../../support/ffmpeg-generate';
 import { socket, until } from '../server/fixture';
 import { phoneServer, phoneSocket } from './phone-fixture';
 
 type Server = Awaited<ReturnType<typeof phoneServer>>;
 
 /** A real JPEG picture, as a phone's canvas would send. */
-const JPEG = execFileSync(requiredProgram('ffmpeg'), [
-  '-hide_banner',
-  '-loglevel',
-  'error',
-  '-f',
-  'lavfi',
-  '-i',
-  'testsrc=size=160x90',
-  '-frames:v',
-  '1',
-  '-f',
-  'mjpeg',
-  '-',
-]);
+const JPEG = ffmpegGenerate(['-f', 'lavfi', '-i', 'testsrc=size=160x90', '-frames:v', '1', '-f', 'mjpeg', '-']);
 
 function paired(devices: StoredDevice[], ...entries: [string, string][]): void {
   for (const [id, role] of entries) devices.push({ id, role, name: `${id} phone`, tokenHash: tokenHash(`${id}-token`), revoked: false });
