@@ -140,16 +140,12 @@ function followService(): void {
   drawRota(place);
 }
 
-/**
- * The current service is a setting, and no state event follows once the page copy holds the new
- * one, so the rota follows the page's own settings saves.
- */
+/** The current service is a setting, and no state event follows once the page copy holds the new one. */
 function watchCurrentService(): void {
-  const save = App.setSetting;
-  App.setSetting = async (patch) => {
-    const saved = await save(patch);
-    if (patch && 'currentServiceId' in patch) followService();
-    return saved;
+  const earlier = App.onSettingsSaved;
+  App.onSettingsSaved = (patch) => {
+    earlier?.(patch);
+    if ('currentServiceId' in patch) followService();
   };
 }
 

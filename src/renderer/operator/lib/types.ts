@@ -119,6 +119,8 @@ export interface ConsoleApp {
   svc(): Service | undefined;
   saveService(service: Partial<Service>): Promise<Service>;
   setSetting(patch: Partial<Settings>): Promise<Settings>;
+  /** After every settings save, with the patch that was saved; later scripts chain it. */
+  onSettingsSaved?(patch: Partial<Settings>): void;
   addToService(item: Partial<ServiceItem>): Promise<void>;
   refreshBibleEditions(): Promise<void>;
 

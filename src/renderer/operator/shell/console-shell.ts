@@ -262,6 +262,11 @@ async function setSetting(patch: Partial<Settings>): Promise<Settings> {
     for (const key of Object.keys(patch)) own[key] = (settings as unknown as Record<string, unknown>)[key];
   }
   if ('screens' in patch) globalThis.monitorOutput?.();
+  try {
+    App.onSettingsSaved?.(patch);
+  } catch (error) {
+    console.error('settings saved hook', error);
+  }
   return App.data?.settings as Settings;
 }
 
