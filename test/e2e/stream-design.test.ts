@@ -6,7 +6,7 @@ import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'no
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { type ConsoleHarness, startConsole, toastOf } from '../support/console';
 
 const SOON = { timeout: 5000 };
@@ -37,6 +37,20 @@ async function storedDesign(h: ConsoleHarness, wanted: Design): Promise<Design |
     seen = libraryDesign(h);
   }
   return seen;
+}
+
+/**
+ * Where a layout box is drawn, once it is: the overlay redraws its boxes after a design save, so a box
+ * found a moment ago may briefly have no place.
+ */
+async function placeOf(box: Locator, what: string): Promise<{ x: number; y: number; width: number; height: number }> {
+  const deadline = Date.now() + 10_000;
+  for (;;) {
+    const place = await box.boundingBox();
+    if (place) return place;
+    assert.ok(Date.now() < deadline, `${what} is never drawn`);
+    await new Promise((done) => setTimeout(done, 50));
+  }
 }
 
 async function openDesign(page: Page): Promise<void> {
@@ -202,7 +216,7 @@ describe('stream design panel', () => {
     });
     assert.deepEqual(exported, { text: 'Scenes exported', error: false });
     const path = join(files, 'Vesperlux scenes.json');
-    assert.ok(existsSync(path));
+    assert.ok(existsSync(path), path);
     const file = JSON.parse(readFileSync(path, 'utf8'));
     assert.equal(file.type, 'vesperlux-scenes');
     assert.deepEqual(file.scenes, SAVED);
@@ -258,7 +272,7 @@ describe('stream design panel', () => {
     assert.equal(await page.locator('#confirmText').textContent(), 'Delete Sunday morning 2?');
     await h.answerDialog('Confirm');
     await page.waitForFunction(() => App.data?.settings.scenePresets?.length === 4, undefined, SOON);
-    assert.ok(!(await saved()).some((p) => p.id === first?.id));
+    assert.ok(!(await saved()).some((p) => p.id === first?.id), 'the deleted design is gone');
 
     const youth = (await saved()).find((p) => p.name === 'Youth night');
     await picker.selectOption(youth?.id ?? '');
@@ -346,8 +360,7 @@ describe('stream design panel', () => {
     await page.getByRole('button', { name: '✥ Move & resize', exact: true }).click();
     const camera = page.locator('#layOverlay .lay-box[data-key="cam"]');
     await camera.waitFor();
-    const start = await camera.boundingBox();
-    assert.ok(start);
+    const start = await placeOf(camera, 'the camera box');
     await page.mouse.move(start.x + start.width / 2, start.y + start.height / 2);
     await page.mouse.down();
     // The window's top-left corner already lies past the picture's edges, so the pointer never has to
@@ -359,8 +372,7 @@ describe('stream design panel', () => {
     assert.equal((await pageDesign(page)).scene, 'custom');
 
     const grip = page.locator('#layOverlay .lay-box[data-key="cam"] .lay-grip');
-    const corner = await grip.boundingBox();
-    assert.ok(corner);
+    const corner = await placeOf(grip, "the camera box's grip");
     await page.mouse.move(corner.x + 4, corner.y + 4);
     await page.mouse.down();
     await page.mouse.move(1, 1, { steps: 5 });
